@@ -1,0 +1,48 @@
+// Shared steps of the browser tests.
+import { expect, type Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'wlascicielka@velnor.example';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Opens the application and signs in with the demo credentials; ends on the shell. */
+export async function signIn(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Hasło').fill(DEMO_PASSWORD);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/admin/login'));
+  await page.getByRole('button', { name: 'Zaloguj' }).click();
+  const body = (await (await reply).json()) as { data?: { token?: string } };
+  await expect(page.getByRole('button', { name: 'Wyloguj' })).toBeVisible();
+  return body.data?.token ?? '';
+}
+
+export interface Fault {
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  readonly kind: 'slow' | 'status' | 'non-json' | 'broken-record';
+  readonly count?: number;
+  readonly delayMs?: number;
+  readonly status?: number;
+  /** Only requests carrying this bearer token are affected; all requests when absent. */
+  readonly token?: string;
+}
+
+/** Tells the demo back office to misbehave for the next replies of a path. */
+export async function injectFault(page: Page, fault: Fault): Promise<void> {
+  const r = await page.request.post('/__demo/faults', { data: fault });
+  expect(r.ok()).toBe(true);
+}
+
+/** Makes the cleaners at work report in now, instead of waiting for the next simulation step. */
+export async function advanceSimulation(page: Page): Promise<void> {
+  const r = await page.request.post('/__demo/tick');
+  expect(r.ok()).toBe(true);
+}
+
+/** Switches the shell to one of its five destinations. */
+export async function openTab(
+  page: Page,
+  label: 'Live' | 'Kalendarz' | 'Rota' | 'Zespół' | 'Raporty',
+): Promise<void> {
+  await page.getByRole('navigation').getByRole('button', { name: label }).click();
+}

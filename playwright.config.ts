@@ -1,0 +1,44 @@
+import { defineConfig, devices } from '@playwright/test';
+// @ts-expect-error plain ES module without types
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+
+const port = process.env.E2E_PORT || '8790';
+const chromium = (findChromium as () => string | undefined)();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    locale: 'pl-PL',
+    timezoneId: 'Europe/London',
+    launchOptions: {
+      executablePath: chromium,
+      args: (chromiumArgs as () => string[])(),
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: 'npx tsx demo-backoffice/main.ts',
+    url: `http://127.0.0.1:${port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: port,
+      STATIC_DIR: 'dist-e2e',
+      DEMO_FAULTS: '1',
+      DEMO_EMAIL: 'wlascicielka@velnor.example',
+      DEMO_PASSWORD: 'demo1234',
+      DEMO_QUIET: '1',
+    },
+  },
+});

@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import { initials } from '../lib/initials';
+
+export interface InitialsAvatarProps {
+  readonly name: string;
+  /** Disc colour, a CSS colour. */
+  readonly color: string;
+  readonly size?: number;
+  /** A soft glow around the disc, as a CSS box-shadow. */
+  readonly glow?: string;
+  readonly fontSize?: number;
+}
+
+/** A disc holding the initials of a name in bold white. */
+export function InitialsAvatar({ name, color, size = 44, glow, fontSize }: InitialsAvatarProps) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        minWidth: size,
+        borderRadius: '50%',
+        bgcolor: color,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: fontSize ?? Math.round(size * 0.36),
+        display: 'grid',
+        placeItems: 'center',
+        boxShadow: glow,
+        userSelect: 'none',
+      }}
+    >
+      {initials(name)}
+    </Box>
+  );
+}

@@ -1,0 +1,174 @@
+// A vertically scrolling list that runs its refresh action when pulled down past a threshold
+// while it is scrolled to the top. Works with touch and with a mouse drag.
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Distance (after damping) past which releasing the pull refreshes. */
+export const PULL_THRESHOLD = 64;
+const MAX_PULL = 110;
+const DAMPING = 0.5;
+/** A mouse must move this far down before a press counts as a pull rather than a click. */
+const MOUSE_SLOP = 8;
+
+export interface PullToRefreshProps {
+  readonly onRefresh: () => Promise<unknown> | void;
+  readonly children: ReactNode;
+  /** Padding of the list content, in theme spacing units. */
+  readonly padding?: number;
+  readonly 'aria-label'?: string;
+}
+
+export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const gesture = useRef<{ startY: number; active: boolean; mouse: boolean } | null>(null);
+  const pullRef = useRef(0);
+  const suppressClick = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const setPullBoth = (value: number) => {
+    pullRef.current = value;
+    setPull(value);
+  };
+
+  const release = useCallback(() => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g?.active) return;
+    const distance = pullRef.current;
+    setPullBoth(0);
+    if (distance >= PULL_THRESHOLD) {
+      setRefreshing(true);
+      Promise.resolve(onRefresh()).finally(() => {
+        if (alive.current) setRefreshing(false);
+      });
+    }
+  }, [onRefresh]);
+
+  const begin = (y: number, mouse: boolean) => {
+    if (refreshing) return;
+    const el = scroller.current;
+    if (!el || el.scrollTop > 0) return;
+    gesture.current = { startY: y, active: false, mouse };
+  };
+
+  const move = (y: number): boolean => {
+    const g = gesture.current;
+    const el = scroller.current;
+    if (!g || !el) return false;
+    const dy = y - g.startY;
+    if (!g.active) {
+      if (dy <= (g.mouse ? MOUSE_SLOP : 0) || el.scrollTop > 0) {
+        if (dy < 0) gesture.current = null;
+        return false;
+      }
+      g.active = true;
+      g.startY = y;
+    }
+    setPullBoth(Math.min(MAX_PULL, Math.max(0, (y - g.startY) * DAMPING)));
+    return true;
+  };
+
+  // Mouse: follow the drag on the window so that leaving the list does not strand the gesture.
+  useEffect(() => {
+    const onMove = (e: MouseEvent) => {
+      if (gesture.current?.mouse && move(e.clientY)) e.preventDefault();
+    };
+    const onUp = () => {
+      if (!gesture.current?.mouse) return;
+      if (gesture.current.active) suppressClick.current = true;
+      release();
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+    return () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+    };
+  });
+
+  // Touch: a non-passive listener, so the pull can stop the page from scrolling meanwhile.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch && gesture.current && !gesture.current.mouse && move(touch.clientY)) {
+        if (e.cancelable) e.preventDefault();
+      }
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
+  });
+
+  const shown = refreshing ? PULL_THRESHOLD : pull;
+
+  return (
+    <Box
+      ref={scroller}
+      role="region"
+      aria-label={rest['aria-label']}
+      aria-busy={refreshing || undefined}
+      data-testid="pull-to-refresh"
+      onMouseDown={(e) => {
+        if (e.button === 0) begin(e.clientY, true);
+      }}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      onTouchStart={(e) => {
+        const touch = e.touches[0];
+        if (touch && e.touches.length === 1) begin(touch.clientY, false);
+      }}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        userSelect: gesture.current?.active ? 'none' : undefined,
+      }}
+    >
+      <Box
+        aria-hidden={!refreshing}
+        sx={{
+          height: shown,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transition: gesture.current?.active ? 'none' : 'height 160ms ease-out',
+        }}
+      >
+        {refreshing ? (
+          <CircularProgress size={24} aria-label="Odświeżanie" />
+        ) : (
+          <ArrowDownwardIcon
+            sx={{
+              color: 'text.secondary',
+              opacity: Math.min(1, pull / PULL_THRESHOLD),
+              transform: pull >= PULL_THRESHOLD ? 'rotate(180deg)' : 'none',
+              transition: 'transform 120ms',
+            }}
+          />
+        )}
+      </Box>
+      <Box sx={{ p: padding, pb: 3 }}>{children}</Box>
+    </Box>
+  );
+}
