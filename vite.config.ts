@@ -11,6 +11,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
   },
   test: {
+    // The business and its devices keep London time; tests of summer-time rules need that zone.
+    env: { TZ: 'Europe/London' },
     projects: [
       {
         extends: true,
