@@ -1,13 +1,138 @@
 // The records the back office's replies are decoded into. Each is immutable and built only by its
 // `fromJson`, which takes one value of the lossless JSON parser and validates every key of its
 // table (kept or not) before the record exists.
-import type { DateTime } from './DateTime';
+import { DateTime } from './DateTime';
+import { isJsonObject, LosslessNumber, type JsonObject } from './json';
 
 export class DecodeError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DecodeError';
   }
+}
+
+// ---- Field readers. Each takes the object, the key and the object's path; a missing key and
+// null both count as "no value", which only optional fields accept.
+
+function keyPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+function where(path: string): string {
+  return path === '' ? '(value)' : path;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (value instanceof LosslessNumber) return `number ${clip(value.toString())}`;
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'object') return 'object';
+  return typeof value;
+}
+
+function clip(text: string): string {
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new DecodeError(`${where(path)}: expected ${expected}, got ${describe(value)}`);
+}
+
+// Own keys only: a reply must not reach inherited members such as "constructor".
+function field(obj: JsonObject, key: string): unknown {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function object(json: unknown, path: string): JsonObject {
+  if (!isJsonObject(json)) fail(path, 'object', json);
+  return json;
+}
+
+function checkText(value: unknown, path: string): string {
+  if (typeof value !== 'string') fail(path, 'text', value);
+  return value;
+}
+
+function checkBoolean(value: unknown, path: string): boolean {
+  if (typeof value !== 'boolean') fail(path, 'boolean', value);
+  return value;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
+
+// An integer is a JSON number written without fraction or exponent (5.0 and 5e0 are not). It must
+// fit a signed 64-bit integer, and, because records hold plain numbers, it must also be exact as
+// one: a value beyond 2^53 fails rather than silently losing its last digits.
+function checkInteger(value: unknown, path: string): number {
+  if (!(value instanceof LosslessNumber)) fail(path, 'integer', value);
+  const text = value.toString();
+  if (!INTEGER_TEXT.test(text)) fail(path, 'integer', value);
+  const n = Number(text);
+  if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+  const big = BigInt(text);
+  if (big < INT64_MIN || big > INT64_MAX) {
+    throw new DecodeError(`${where(path)}: integer ${clip(text)} is outside the 64-bit range`);
+  }
+  throw new DecodeError(`${where(path)}: integer ${clip(text)} cannot be held exactly`);
+}
+
+// A real is any JSON number. One too large for a 64-bit float (1e400) fails instead of becoming
+// Infinity, which no figure on screen could show; underflow to zero is ordinary rounding.
+function checkReal(value: unknown, path: string): number {
+  if (!(value instanceof LosslessNumber)) fail(path, 'number', value);
+  const n = Number(value.toString());
+  if (!Number.isFinite(n)) {
+    throw new DecodeError(`${where(path)}: number ${clip(value.toString())} is out of range`);
+  }
+  return n;
+}
+
+function checkTime(value: unknown, path: string): DateTime {
+  if (typeof value !== 'string') fail(path, 'time', value);
+  try {
+    return DateTime.parse(value);
+  } catch {
+    throw new DecodeError(`${where(path)}: expected time, got ${JSON.stringify(clip(value))}`);
+  }
+}
+
+type Check<T> = (value: unknown, path: string) => T;
+
+function required<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T {
+  return check(field(obj, key), keyPath(path, key));
+}
+
+function optional<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T | undefined {
+  const value = field(obj, key);
+  return isAbsent(value) ? undefined : check(value, keyPath(path, key));
+}
+
+/**
+ * Decodes a JSON array of objects element by element, in order, with `decode` (a record's
+ * `fromJson`). The first failing element fails the whole list: no partial list is returned.
+ */
+export function decodeList<T>(
+  json: unknown,
+  path: string,
+  decode: (element: unknown, path: string) => T,
+): ReadonlyArray<T> {
+  if (!Array.isArray(json)) fail(path, 'array', json);
+  const list: unknown[] = json;
+  const out: T[] = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const elementPath = `${path}[${i}]`;
+    out[i] = decode(object(list[i], elementPath), elementPath);
+  }
+  return Object.freeze(out);
 }
 
 export interface CleanerOverviewFields {
@@ -37,8 +162,17 @@ export class CleanerOverview implements CleanerOverviewFields {
   }
 
   static fromJson(json: unknown, path = ''): CleanerOverview {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    return new CleanerOverview({
+      id: required(o, 'id', path, checkText),
+      name: required(o, 'name', path, checkText),
+      phone: required(o, 'phone', path, checkText),
+      isActive: required(o, 'isActive', path, checkBoolean),
+      lastLat: optional(o, 'lastLat', path, checkReal),
+      lastLng: optional(o, 'lastLng', path, checkReal),
+      lastSeenAt: optional(o, 'lastSeenAt', path, checkTime),
+      hourlyRate: optional(o, 'hourlyRate', path, checkReal),
+    });
   }
 }
 
@@ -79,8 +213,20 @@ export class ClientOverview implements ClientOverviewFields {
   }
 
   static fromJson(json: unknown, path = ''): ClientOverview {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    const fields: ClientOverviewFields = {
+      id: required(o, 'id', path, checkText),
+      name: required(o, 'name', path, checkText),
+      address: required(o, 'address', path, checkText),
+      city: optional(o, 'city', path, checkText),
+      postcode: optional(o, 'postcode', path, checkText),
+      lat: optional(o, 'lat', path, checkReal),
+      lng: optional(o, 'lng', path, checkReal),
+      phone: optional(o, 'phone', path, checkText),
+      isActive: required(o, 'isActive', path, checkBoolean),
+    };
+    optional(o, 'notes', path, checkText);
+    return new ClientOverview(fields);
   }
 }
 
@@ -121,8 +267,38 @@ export class VisitOverview implements VisitOverviewFields {
   }
 
   static fromJson(json: unknown, path = ''): VisitOverview {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    required(o, 'id', path, checkText);
+    const scheduledStart = required(o, 'scheduledStart', path, checkTime);
+    const scheduledEnd = required(o, 'scheduledEnd', path, checkTime);
+    const actualStart = optional(o, 'actualStart', path, checkTime);
+    const actualEnd = optional(o, 'actualEnd', path, checkTime);
+    const status = required(o, 'status', path, checkText);
+    const durationMinutes = optional(o, 'durationMinutes', path, checkInteger);
+    const geofenceScore = optional(o, 'geofenceScore', path, checkInteger);
+    const notes = optional(o, 'notes', path, checkText);
+    const cleanerPath = keyPath(path, 'cleaner');
+    const cleaner = object(field(o, 'cleaner'), cleanerPath);
+    const cleanerId = required(cleaner, 'id', cleanerPath, checkText);
+    const cleanerName = required(cleaner, 'name', cleanerPath, checkText);
+    const clientPath = keyPath(path, 'client');
+    const client = object(field(o, 'client'), clientPath);
+    required(client, 'id', clientPath, checkText);
+    return new VisitOverview({
+      scheduledStart,
+      scheduledEnd,
+      actualStart,
+      actualEnd,
+      status,
+      durationMinutes,
+      geofenceScore,
+      notes,
+      cleanerId,
+      cleanerName,
+      clientName: required(client, 'name', clientPath, checkText),
+      clientAddress: required(client, 'address', clientPath, checkText),
+      clientCity: optional(client, 'city', clientPath, checkText),
+    });
   }
 }
 
@@ -145,8 +321,14 @@ export class CleanerPay implements CleanerPayFields {
   }
 
   static fromJson(json: unknown, path = ''): CleanerPay {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    required(o, 'cleanerId', path, checkText);
+    return new CleanerPay({
+      cleanerName: required(o, 'cleanerName', path, checkText),
+      hours: required(o, 'hours', path, checkReal),
+      visits: required(o, 'visits', path, checkInteger),
+      pay: required(o, 'pay', path, checkReal),
+    });
   }
 }
 
@@ -167,8 +349,13 @@ export class ClientHours implements ClientHoursFields {
   }
 
   static fromJson(json: unknown, path = ''): ClientHours {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    required(o, 'clientId', path, checkText);
+    return new ClientHours({
+      clientName: required(o, 'clientName', path, checkText),
+      hours: required(o, 'hours', path, checkReal),
+      visits: required(o, 'visits', path, checkInteger),
+    });
   }
 }
 
@@ -205,7 +392,38 @@ export class AnalyticsSummary implements AnalyticsSummaryFields {
   }
 
   static fromJson(json: unknown, path = ''): AnalyticsSummary {
-    void json;
-    throw new DecodeError(`${path}: not implemented`);
+    const o = object(json, path);
+    const summaryPath = keyPath(path, 'summary');
+    const summary = object(field(o, 'summary'), summaryPath);
+    required(summary, 'visitsTotal', summaryPath, checkInteger);
+    const visitsCompleted = required(summary, 'visitsCompleted', summaryPath, checkInteger);
+    required(summary, 'visitsCancelled', summaryPath, checkInteger);
+    const visitsNoShow = required(summary, 'visitsNoShow', summaryPath, checkInteger);
+    const totalHours = required(summary, 'totalHours', summaryPath, checkReal);
+    const avgGeofenceScore = optional(summary, 'avgGeofenceScore', summaryPath, checkInteger);
+    const totalPay = required(summary, 'totalPay', summaryPath, checkReal);
+    const perCleaner = decodeList(
+      field(o, 'perCleaner'),
+      keyPath(path, 'perCleaner'),
+      CleanerPay.fromJson,
+    );
+    const perClient = decodeList(
+      field(o, 'perClient'),
+      keyPath(path, 'perClient'),
+      ClientHours.fromJson,
+    );
+    const rangePath = keyPath(path, 'range');
+    const range = object(field(o, 'range'), rangePath);
+    return new AnalyticsSummary({
+      visitsCompleted,
+      visitsNoShow,
+      totalHours,
+      avgGeofenceScore,
+      totalPay,
+      perCleaner,
+      perClient,
+      from: required(range, 'from', rangePath, checkText),
+      to: required(range, 'to', rangePath, checkText),
+    });
   }
 }
