@@ -1,6 +1,280 @@
-// Placeholder: the schedule dialog is being built.
-import type { DateTime } from '../../models/DateTime';
+// Schedules one visit: a cleaner at a client on one date from a start to an end time. Closes with
+// true when the back office created the visit, false from "Anuluj", undefined when dismissed.
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { useEffect, useId, useRef, useState } from 'react';
+import { _d } from '../../lib/visitFormats';
+import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
+import { useApi } from '../../services/ServicesContext';
+import { showDialog } from '../../ui/dialogs';
+
+interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (t: TimeOfDay) => `${two(t.hour)}:${two(t.minute)}`;
+
+/** The calendar date of a date-time, as a local midnight Date for the pickers. */
+const calendarDate = (d: DateTime) => new Date(d.year, d.month - 1, d.day);
+
+type Picker =
+  | { readonly kind: 'date'; readonly minDate: Date; readonly maxDate: Date }
+  | { readonly kind: 'time'; readonly isStart: boolean };
+
+export interface ScheduleDialogProps {
+  readonly cleaners: ReadonlyArray<CleanerOverview>;
+  readonly clients: ReadonlyArray<ClientOverview>;
+  readonly initialDate: DateTime;
+  readonly titleId?: string;
+  readonly onClose: (created: boolean) => void;
+}
+
+export function ScheduleDialog({
+  cleaners,
+  clients,
+  initialDate,
+  titleId,
+  onClose,
+}: ScheduleDialogProps) {
+  const api = useApi();
+  const cleanerLabelId = useId();
+  const clientLabelId = useId();
+  const [_cleanerId, setCleanerId] = useState<string | undefined>(undefined);
+  const [_clientId, setClientId] = useState<string | undefined>(undefined);
+  const [_date, setDate] = useState<DateTime>(initialDate);
+  const [_start, setStart] = useState<TimeOfDay>({ hour: 9, minute: 0 });
+  const [_end, setEnd] = useState<TimeOfDay>({ hour: 11, minute: 0 });
+  // Typing must not redraw the dialog, so the note lives in a ref and the field is uncontrolled.
+  const _note = useRef('');
+  const [_saving, setSaving] = useState(false);
+  const [_error, setError] = useState<string | undefined>(undefined);
+  const [picker, setPicker] = useState<Picker | undefined>(undefined);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const activeCleaners = cleaners.filter((c) => c.isActive);
+  const activeClients = clients.filter((c) => c.isActive);
+
+  const _pickDate = () => {
+    // The range is taken from the clock at each opening.
+    const now = DateTime.now();
+    setPicker({
+      kind: 'date',
+      minDate: calendarDate(now.addHours(-7 * 24)),
+      maxDate: calendarDate(now.addHours(365 * 24)),
+    });
+  };
+
+  const _pickTime = (isStart: boolean) => setPicker({ kind: 'time', isStart });
+
+  const _save = async () => {
+    if (_cleanerId === undefined || _clientId === undefined) {
+      setError('Wybierz pracownika i klienta');
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    const start = DateTime.local(_date.year, _date.month, _date.day, _start.hour, _start.minute);
+    const end = DateTime.local(_date.year, _date.month, _date.day, _end.hour, _end.minute);
+    if (!end.isAfter(start)) {
+      setError('Koniec musi być po starcie');
+      setSaving(false);
+      return;
+    }
+    const note = _note.current.length > 0 ? _note.current : undefined;
+    const result = await api.createVisit(_cleanerId, _clientId, note, start, end);
+    if (!open.current) return;
+    if (result.ok) {
+      onClose(true);
+      return;
+    }
+    setError(result.error || 'Błąd zapisu');
+    setSaving(false);
+  };
+
+  return (
+    <>
+      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
+        Zaplanuj wizytę
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box>
+          <Caption id={cleanerLabelId}>Pracownik</Caption>
+          <Select
+            labelId={cleanerLabelId}
+            value={_cleanerId ?? ''}
+            onChange={(e) => setCleanerId(e.target.value)}
+            fullWidth
+            size="small"
+          >
+            {activeCleaners.map((c) => (
+              <MenuItem key={c.id} value={c.id}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+        <Box>
+          <Caption id={clientLabelId}>Klient</Caption>
+          <Select
+            labelId={clientLabelId}
+            value={_clientId ?? ''}
+            onChange={(e) => setClientId(e.target.value)}
+            fullWidth
+            size="small"
+            MenuProps={{ slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 48px)' } } } }}
+          >
+            {activeClients.map((c) => (
+              <MenuItem key={c.id} value={c.id} sx={{ display: 'block', minWidth: 0 }}>
+                <Box
+                  component="span"
+                  sx={{
+                    display: 'block',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {`${c.name} · ${c.address}`}
+                </Box>
+              </MenuItem>
+            ))}
+          </Select>
+        </Box>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<CalendarTodayOutlinedIcon />}
+          onClick={_pickDate}
+          sx={{ mt: 0.5 }}
+        >
+          {_d(_date)}
+        </Button>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<AccessTimeIcon />}
+            onClick={() => _pickTime(true)}
+          >
+            {`Start ${timeText(_start)}`}
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<AccessTimeIcon />}
+            onClick={() => _pickTime(false)}
+          >
+            {`Koniec ${timeText(_end)}`}
+          </Button>
+        </Box>
+        <TextField
+          label="Notatka (opcjonalna)"
+          multiline
+          maxRows={2}
+          fullWidth
+          defaultValue=""
+          onChange={(e) => {
+            _note.current = e.target.value;
+          }}
+          sx={{ mt: 0.5 }}
+        />
+        {_error !== undefined && (
+          <Box role="alert" sx={{ bgcolor: '#FEE2E2', borderRadius: '8px', px: 1.5, py: 1 }}>
+            <Typography sx={{ color: '#B91C1C', fontSize: 13, whiteSpace: 'pre-wrap' }}>
+              {_error}
+            </Typography>
+          </Box>
+        )}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button disabled={_saving} onClick={() => onClose(false)}>
+          Anuluj
+        </Button>
+        <Button
+          variant="contained"
+          disabled={_saving}
+          aria-label="Zapisz"
+          aria-busy={_saving || undefined}
+          onClick={() => void _save()}
+          sx={{
+            minWidth: 96,
+            '&.Mui-disabled': _saving ? { bgcolor: 'primary.main', opacity: 0.8 } : {},
+          }}
+        >
+          {_saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Zapisz'}
+        </Button>
+      </DialogActions>
+
+      {picker?.kind === 'date' && (
+        <MobileDatePicker
+          open
+          defaultValue={calendarDate(_date)}
+          minDate={picker.minDate}
+          maxDate={picker.maxDate}
+          onAccept={(value) => {
+            if (value)
+              setDate(DateTime.local(value.getFullYear(), value.getMonth() + 1, value.getDate()));
+          }}
+          onClose={() => setPicker(undefined)}
+          slotProps={{ textField: { sx: { display: 'none' } } }}
+        />
+      )}
+      {picker?.kind === 'time' && (
+        <MobileTimePicker
+          open
+          ampm={false}
+          defaultValue={timeDate(picker.isStart ? _start : _end)}
+          onAccept={(value) => {
+            if (!value) return;
+            const picked = { hour: value.getHours(), minute: value.getMinutes() };
+            if (picker.isStart) setStart(picked);
+            else setEnd(picked);
+          }}
+          onClose={() => setPicker(undefined)}
+          slotProps={{ textField: { sx: { display: 'none' } } }}
+        />
+      )}
+    </>
+  );
+}
+
+const timeDate = (t: TimeOfDay) => new Date(2000, 0, 1, t.hour, t.minute);
+
+function Caption({ id, children }: { id: string; children: string }) {
+  return (
+    <Typography
+      id={id}
+      component="label"
+      sx={{ display: 'block', mb: 0.5, fontSize: 12, fontWeight: 600, color: 'text.secondary' }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+let openings = 0;
 
 /** Opens the schedule dialog; true = a visit was created, false = "Anuluj", undefined = dismissed. */
 export function openScheduleDialog(
@@ -8,8 +282,17 @@ export function openScheduleDialog(
   clients: ReadonlyArray<ClientOverview>,
   initialDate: DateTime,
 ): Promise<boolean | undefined> {
-  void cleaners;
-  void clients;
-  void initialDate;
-  return Promise.resolve(undefined);
+  const titleId = `schedule-title-${++openings}`;
+  return showDialog<boolean>(
+    ({ close }) => (
+      <ScheduleDialog
+        cleaners={cleaners}
+        clients={clients}
+        initialDate={initialDate}
+        titleId={titleId}
+        onClose={close}
+      />
+    ),
+    { name: 'ScheduleDialog', 'aria-labelledby': titleId },
+  );
 }

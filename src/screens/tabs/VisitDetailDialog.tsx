@@ -1,8 +1,265 @@
-// Placeholder: the visit detail dialog is being built.
+// The read-only details of one visit: status, place, cleaner, planned and actual times, the GPS
+// check and the cleaner's note.
+import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { _d, _hm, _t } from '../../lib/visitFormats';
+import type { DateTime } from '../../models/DateTime';
 import type { VisitOverview } from '../../models/managerData';
+import { showDialog } from '../../ui/dialogs';
+import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { StatusChip } from '../../ui/StatusChip';
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+/** Whole minutes from `from` to `to`, truncated toward zero. */
+function minutesBetween(to: DateTime, from: DateTime): number {
+  return Math.trunc(to.differenceMicros(from) / MICROS_PER_MINUTE);
+}
+
+function startNote(offset: number): string {
+  if (offset >= 2) return `  (spóźniona +${offset}min)`;
+  if (offset <= -2) return `  (wcześniej ${offset} min)`;
+  return '';
+}
+
+function deviationNote(deviation: number): string {
+  if (deviation >= 2) return `  (+${deviation} min ponad plan)`;
+  if (deviation <= -2) return `  (${deviation} min poniżej planu)`;
+  return '';
+}
+
+interface GpsBand {
+  readonly background: string;
+  readonly accent: string;
+  readonly second: string;
+  readonly secondColor: string;
+  readonly good: boolean;
+}
+
+function gpsBand(score: number): GpsBand {
+  if (score >= 80)
+    return {
+      background: '#D1FAE5',
+      accent: '#047857',
+      second: 'OK – wszystko zgodne',
+      secondColor: '#065F46',
+      good: true,
+    };
+  return {
+    background: score >= 50 ? '#FFEDD5' : '#FEE2E2',
+    accent: '#B91C1C',
+    second: 'Możliwe odejście od adresu',
+    secondColor: '#991B1B',
+    good: false,
+  };
+}
+
+const captionSx = {
+  fontSize: 11,
+  fontWeight: 700,
+  letterSpacing: '0.08em',
+  color: '#94A3B8',
+} as const;
+
+function Caption({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h3" sx={{ ...captionSx, mt: 2.5, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function _row(label: string, value: string) {
+  return (
+    <Box key={label} sx={{ display: 'flex', gap: 1.5, py: 0.5 }}>
+      <Typography sx={{ width: 128, flexShrink: 0, color: '#64748B', fontSize: 14 }}>
+        {label}
+      </Typography>
+      {/* pre-wrap keeps the two blanks before a bracketed note */}
+      <Typography
+        sx={{
+          minWidth: 0,
+          flex: 1,
+          color: '#0F172A',
+          fontWeight: 700,
+          fontSize: 14,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface VisitDetailDialogProps {
+  readonly visit: VisitOverview;
+  readonly titleId?: string;
+  readonly onClose: () => void;
+}
+
+export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialogProps) {
+  const planned = minutesBetween(visit.scheduledEnd, visit.scheduledStart);
+  const address =
+    visit.clientCity !== undefined
+      ? `${visit.clientAddress}, ${visit.clientCity}`
+      : visit.clientAddress;
+  const band = visit.geofenceScore !== undefined ? gpsBand(visit.geofenceScore) : undefined;
+
+  return (
+    <DialogContent sx={{ p: 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <StatusChip status={visit.status} form="full" />
+          <Typography
+            id={titleId}
+            component="h2"
+            sx={{
+              mt: 1,
+              fontSize: 22,
+              fontWeight: 700,
+              lineHeight: 1.25,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {visit.clientName}
+          </Typography>
+          <Box
+            sx={{ mt: 0.5, display: 'flex', alignItems: 'flex-start', gap: 0.5, color: '#475569' }}
+          >
+            <LocationOnOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
+            <Typography sx={{ fontSize: 14, color: '#475569', overflowWrap: 'anywhere' }}>
+              {address}
+            </Typography>
+          </Box>
+        </Box>
+        <IconButton aria-label="Zamknij" onClick={onClose} sx={{ mt: -0.5, mr: -1 }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Box
+        sx={{
+          mt: 2,
+          p: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          bgcolor: '#F8FAFC',
+          border: '1px solid #E2E8F0',
+          borderRadius: '12px',
+        }}
+      >
+        <InitialsAvatar name={visit.cleanerName} color="#0EA5E9" size={40} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={captionSx}>PRACOWNIK</Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {visit.cleanerName}
+          </Typography>
+        </Box>
+      </Box>
+
+      <Caption>CZAS</Caption>
+      {_row('Data', _d(visit.scheduledStart))}
+      {_row(
+        'Zaplanowana',
+        `${_t(visit.scheduledStart)} – ${_t(visit.scheduledEnd)}  (${_hm(planned)})`,
+      )}
+      {visit.actualStart !== undefined &&
+        _row(
+          'Rzeczywisty start',
+          _t(visit.actualStart) +
+            startNote(minutesBetween(visit.actualStart, visit.scheduledStart)),
+        )}
+      {visit.actualEnd !== undefined && _row('Rzeczywisty koniec', _t(visit.actualEnd))}
+      {visit.durationMinutes !== undefined &&
+        _row(
+          'Czas pracy',
+          _hm(visit.durationMinutes) + deviationNote(visit.durationMinutes - planned),
+        )}
+
+      {band !== undefined && (
+        <>
+          <Caption>WERYFIKACJA GPS</Caption>
+          <Box
+            data-testid="gps-box"
+            sx={{
+              p: 1.5,
+              display: 'flex',
+              gap: 1.25,
+              alignItems: 'flex-start',
+              bgcolor: band.background,
+              borderRadius: '12px',
+            }}
+          >
+            {band.good ? (
+              <CheckCircleOutlinedIcon sx={{ color: band.accent }} />
+            ) : (
+              <WarningAmberRoundedIcon sx={{ color: band.accent }} />
+            )}
+            <Box>
+              <Typography sx={{ fontWeight: 700, color: band.accent }}>
+                {`${visit.geofenceScore}% czasu w obszarze klienta`}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: band.secondColor }}>{band.second}</Typography>
+            </Box>
+          </Box>
+        </>
+      )}
+
+      {visit.notes !== undefined && visit.notes !== '' && (
+        <>
+          <Caption>NOTATKA OD PRACOWNIKA</Caption>
+          <Box
+            sx={{
+              p: 1.5,
+              display: 'flex',
+              gap: 1.25,
+              alignItems: 'flex-start',
+              bgcolor: '#FEFCE8',
+              border: '1px solid #FEF08A',
+              borderRadius: '12px',
+            }}
+          >
+            <StickyNote2OutlinedIcon sx={{ color: '#A16207', fontSize: 20, mt: '1px' }} />
+            <Typography
+              sx={{
+                color: '#713F12',
+                fontSize: 14,
+                whiteSpace: 'pre-wrap',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {visit.notes}
+            </Typography>
+          </Box>
+        </>
+      )}
+
+      <Button variant="contained" fullWidth onClick={onClose} sx={{ mt: 3 }}>
+        Zamknij
+      </Button>
+    </DialogContent>
+  );
+}
+
+let openings = 0;
 
 /** Opens the read-only detail dialog of one visit; resolves when it closes. */
-export function openVisitDetailDialog(visit: VisitOverview): Promise<void> {
-  void visit;
-  return Promise.resolve();
+export async function openVisitDetailDialog(visit: VisitOverview): Promise<void> {
+  const titleId = `visit-detail-title-${++openings}`;
+  await showDialog<void>(
+    ({ close }) => <VisitDetailDialog visit={visit} titleId={titleId} onClose={() => close()} />,
+    { name: 'VisitDetailDialog', 'aria-labelledby': titleId },
+  );
 }

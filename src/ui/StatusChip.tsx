@@ -1,0 +1,34 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import { _statusColor, _statusLabel, type StatusLabelForm } from '../lib/visitFormats';
+
+export interface StatusChipProps {
+  readonly status: string;
+  readonly form: StatusLabelForm;
+}
+
+/** A visit's status: the label in the status colour on the same colour at 12 % opacity. */
+export function StatusChip({ status, form }: StatusChipProps) {
+  const color = _statusColor(status);
+  const full = form === 'full';
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: 0.25,
+        borderRadius: '999px',
+        bgcolor: alpha(color, 0.12),
+        color,
+        fontSize: full ? 11 : 12,
+        fontWeight: full ? 700 : 600,
+        letterSpacing: full ? '0.06em' : 'normal',
+        lineHeight: 1.5,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {_statusLabel(status, form)}
+    </Box>
+  );
+}
