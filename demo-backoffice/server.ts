@@ -1,0 +1,140 @@
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { Sessions } from './auth';
+import {
+  type BodyResult,
+  type Reply,
+  bearerToken,
+  ok,
+  readJsonBody,
+  refuse,
+  writeJson,
+} from './http';
+import { serveStatic } from './staticFiles';
+
+export interface ServerOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Folder of the built application; without it only the API is served. */
+  readonly staticDir?: string;
+  readonly email?: string;
+  readonly password?: string;
+  /** Enables the /__demo/ controls (fault injection, simulation step). */
+  readonly faults?: boolean;
+  readonly quiet?: boolean;
+  /** Milliseconds between two reports of the cleaners at work. */
+  readonly tickMs?: number;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+interface Request {
+  readonly req: IncomingMessage;
+  readonly url: URL;
+  readonly body: BodyResult;
+  readonly token: string | undefined;
+}
+
+interface Route {
+  readonly method: 'GET' | 'POST' | 'DELETE';
+  readonly path: string;
+  /** Routes of the business data need a signed-in bearer token. */
+  readonly signedIn: boolean;
+  readonly handle: (request: Request) => Reply | Promise<Reply>;
+}
+
+export const DEFAULT_EMAIL = 'wlascicielka@velnor.example';
+export const DEFAULT_PASSWORD = 'demo1234';
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const sessions = new Sessions({
+    email: options.email ?? DEFAULT_EMAIL,
+    password: options.password ?? DEFAULT_PASSWORD,
+  });
+  const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+
+  const routes: Route[] = [
+    {
+      method: 'POST',
+      path: '/api/v1/auth/admin/login',
+      signedIn: false,
+      handle: ({ body }) =>
+        body.kind === 'json' ? sessions.login(body.value) : refuse(400, 'invalid_request'),
+    },
+  ];
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    if (url.pathname === '/healthz') {
+      return writeJson(res, ok({ status: 'up' }));
+    }
+    const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/__demo/');
+    if (!isApi) {
+      if (staticDir !== undefined && (method === 'GET' || method === 'HEAD')) {
+        if (await serveStatic(staticDir, url.pathname, req, res)) return;
+      }
+      return writeJson(res, refuse(404, 'not_found'));
+    }
+    const forPath = routes.filter((r) => r.path === url.pathname);
+    if (forPath.length === 0) return writeJson(res, refuse(404, 'not_found'));
+    const route = forPath.find((r) => r.method === method);
+    if (route === undefined) {
+      req.resume();
+      const allow = forPath.map((r) => r.method).join(', ');
+      return writeJson(res, refuse(405, 'method_not_allowed', { allow }));
+    }
+    const body: BodyResult =
+      method === 'POST' ? await readJsonBody(req) : (req.resume(), { kind: 'empty' });
+    if (body.kind === 'too_large') {
+      return writeJson(res, refuse(413, 'payload_too_large', { connection: 'close' }));
+    }
+    const token = bearerToken(req);
+    if (route.signedIn && !sessions.isSignedIn(token)) {
+      return writeJson(res, refuse(401, 'unauthorized'));
+    }
+    writeJson(res, await route.handle({ req, url, body, token }));
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    if (!options.quiet) {
+      res.on('finish', () => {
+        const path = (req.url ?? '').split('?')[0];
+        console.log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    dispatch(req, res).catch((error: unknown) => {
+      console.error('Request failed:', error);
+      if (!res.headersSent) writeJson(res, refuse(500, 'internal_error'));
+      else res.destroy();
+    });
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
