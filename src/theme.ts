@@ -1,5 +1,88 @@
-// Placeholder theme; the application-frame work builds the full theme table here.
+// The light theme of every screen: a Material 3 tonal-spot scheme from the brand seed, mapped onto
+// MUI's palette, plus the fixed looks of title bars, cards and primary buttons.
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme } from '@mui/material/styles';
 import { plPL } from '@mui/material/locale';
 
-export const managerTheme = createTheme({}, plPL);
+export const SEED_COLOR = 0xff0ea5e9;
+
+const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
+const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+export const schemeColors = {
+  primary: hex(scheme.primary),
+  onPrimary: hex(scheme.onPrimary),
+  primaryContainer: hex(scheme.primaryContainer),
+  onPrimaryContainer: hex(scheme.onPrimaryContainer),
+  secondary: hex(scheme.secondary),
+  onSecondary: hex(scheme.onSecondary),
+  error: hex(scheme.error),
+  onError: hex(scheme.onError),
+  surface: hex(scheme.surface),
+  onSurface: hex(scheme.onSurface),
+  onSurfaceVariant: hex(scheme.onSurfaceVariant),
+  outlineVariant: hex(scheme.outlineVariant),
+} as const;
+
+export const PAGE_BACKGROUND = '#F8FAFC';
+export const TITLE_TEXT = '#0F172A';
+export const CARD_BORDER = '#E2E8F0';
+
+export const managerTheme = createTheme(
+  {
+    palette: {
+      mode: 'light',
+      primary: { main: schemeColors.primary, contrastText: schemeColors.onPrimary },
+      secondary: { main: schemeColors.secondary, contrastText: schemeColors.onSecondary },
+      error: { main: schemeColors.error, contrastText: schemeColors.onError },
+      background: { default: PAGE_BACKGROUND, paper: schemeColors.surface },
+      text: { primary: schemeColors.onSurface, secondary: schemeColors.onSurfaceVariant },
+      divider: schemeColors.outlineVariant,
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: '#FFFFFF', color: TITLE_TEXT, boxShadow: 'none' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            boxShadow: 'none',
+            borderRadius: 14,
+            border: `1px solid ${CARD_BORDER}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            textTransform: 'none',
+            variants: [
+              {
+                // The primary action of a screen; small filled buttons placed inline keep MUI's look.
+                props: ({ ownerState }) =>
+                  ownerState.variant === 'contained' && ownerState.size !== 'small',
+                style: {
+                  width: '100%',
+                  minHeight: 52,
+                  borderRadius: 12,
+                  fontSize: 16,
+                  fontWeight: 700,
+                },
+              },
+            ],
+          },
+        },
+      },
+    },
+  },
+  plPL,
+);
+
+/** Title text of the app bars: size 18, bold. */
+export const titleTextSx = { fontSize: 18, fontWeight: 700, color: TITLE_TEXT } as const;

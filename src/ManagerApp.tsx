@@ -1,0 +1,33 @@
+// The root of the running application: the shared services, the theme and locale, and the one
+// page of the navigation, which starts at the splash screen.
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import { AppProviders } from './AppProviders';
+import { LoginScreen } from './screens/LoginScreen';
+import { Navigator, type PageName } from './screens/navigation';
+import { ShellScreen } from './screens/ShellScreen';
+import { SplashScreen } from './screens/SplashScreen';
+import type { ManagerApi } from './services/ApiService';
+import type { SettingsService } from './services/SettingsService';
+
+const PAGES = { splash: SplashScreen, login: LoginScreen, shell: ShellScreen } as const;
+
+export const APP_TITLE = 'Velnor Manager';
+
+export function ManagerApp(props: {
+  settings: SettingsService;
+  api: ManagerApi;
+  initialPage?: PageName;
+}) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'pl';
+  }, []);
+  return (
+    <AppProviders settings={props.settings} api={props.api}>
+      <Box sx={{ height: '100dvh' }}>
+        <Navigator pages={PAGES} initial={props.initialPage ?? 'splash'} />
+      </Box>
+    </AppProviders>
+  );
+}

@@ -1,0 +1,174 @@
+// Sign-in with e-mail and password; a success stores the session and replaces this page by the shell.
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutline from '@mui/icons-material/EmailOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { config } from '../config';
+import { reportUncaughtFailure } from '../failures';
+import type { LoginResult } from '../services/ApiService';
+import { useApi, useSettings } from '../services/ServicesContext';
+import { usePage } from './navigation';
+import { signedInUser } from './signedInUser';
+
+const REQUIRED = 'Wymagane';
+
+function _errorMessage(result: LoginResult): string {
+  if (result.error === 'invalid_credentials') return 'Zły email lub hasło';
+  return result.error ?? 'Błąd logowania';
+}
+
+export function LoginScreen() {
+  const api = useApi();
+  const settings = useSettings();
+  const page = usePage();
+  const [_email, _setEmail] = useState(config.demoEmail);
+  const [_password, _setPassword] = useState(config.demoPassword);
+  const [_busy, _setBusy] = useState(false);
+  const [_error, _setError] = useState<string | undefined>(undefined);
+  const [_emailMissing, _setEmailMissing] = useState(false);
+  const [_passwordMissing, _setPasswordMissing] = useState(false);
+  const showDemo = config.demoEmail !== '' && config.demoPassword !== '';
+
+  const _signIn = async () => {
+    const emailMissing = _email === '';
+    const passwordMissing = _password === '';
+    _setEmailMissing(emailMissing);
+    _setPasswordMissing(passwordMissing);
+    if (emailMissing || passwordMissing) return;
+
+    _setBusy(true);
+    _setError(undefined);
+    const result = await api.login(_email.trim(), _password);
+    if (!page.isShown()) return;
+    // An empty token would store a session that is not signed in; it counts as no token.
+    if (!result.ok || !result.token) {
+      _setError(_errorMessage(result));
+      _setBusy(false);
+      return;
+    }
+    const user = signedInUser(result.user);
+    await settings.save(user.email, user.name, user.tenantName, result.token);
+    if (page.isShown()) page.replace('shell');
+  };
+
+  const _onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (_busy) return;
+    _signIn().catch(reportUncaughtFailure);
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={_onSubmit}
+        sx={{
+          maxWidth: 440,
+          mx: 'auto',
+          px: 3,
+          pt: 'calc(env(safe-area-inset-top) + 64px)',
+          pb: 'calc(env(safe-area-inset-bottom) + 32px)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <DashboardIcon sx={{ fontSize: 56, color: '#0EA5E9' }} />
+        <Box>
+          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, color: '#0F172A' }}>
+            Panel właścicielki
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: '#64748B', mt: 0.5 }}>
+            Zaloguj się aby kontrolować zespół.
+          </Typography>
+        </Box>
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="username"
+          value={_email}
+          onChange={(e) => _setEmail(e.target.value)}
+          error={_emailMissing}
+          helperText={_emailMissing ? REQUIRED : undefined}
+          slotProps={{
+            htmlInput: { inputMode: 'email' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <MailOutline />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 1 }}
+        />
+        <TextField
+          label="Hasło"
+          type="password"
+          autoComplete="current-password"
+          value={_password}
+          onChange={(e) => _setPassword(e.target.value)}
+          error={_passwordMissing}
+          helperText={_passwordMissing ? REQUIRED : undefined}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {_error !== undefined && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: '#FEE2E2',
+              color: '#B91C1C',
+            }}
+          >
+            <ErrorOutline fontSize="small" />
+            <Typography sx={{ fontSize: 14, color: '#B91C1C', overflowWrap: 'anywhere' }}>
+              {_error}
+            </Typography>
+          </Box>
+        )}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={_busy}
+          aria-busy={_busy}
+          sx={{ '&.Mui-disabled': { bgcolor: 'primary.main', opacity: 0.7 } }}
+        >
+          {_busy ? (
+            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Logowanie" />
+          ) : (
+            'Zaloguj'
+          )}
+        </Button>
+        {showDemo && (
+          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#F1F5F9' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Demo:</Typography>
+            <Typography sx={{ fontSize: 12 }}>
+              {config.demoEmail} / {config.demoPassword}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

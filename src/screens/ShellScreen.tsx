@@ -1,0 +1,151 @@
+// The main screen after sign-in: title bar with the business and manager names, the five tabs
+// (all mounted together and kept alive) and the bottom navigation bar.
+import BarChart from '@mui/icons-material/BarChart';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Group from '@mui/icons-material/Group';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Place from '@mui/icons-material/Place';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import ViewWeek from '@mui/icons-material/ViewWeek';
+import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType, type ReactElement } from 'react';
+import { reportUncaughtFailure } from '../failures';
+import { useSettingsSubscription } from '../services/ServicesContext';
+import { titleTextSx } from '../theme';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { usePage } from './navigation';
+import { CleanersTab } from './tabs/CleanersTab';
+import { LiveTab } from './tabs/LiveTab';
+import { ReportsTab } from './tabs/ReportsTab';
+import { RotaTab } from './tabs/RotaTab';
+import { TodayTab } from './tabs/TodayTab';
+
+interface Destination {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly selectedIcon: ReactElement;
+  readonly View: ComponentType;
+}
+
+const DESTINATIONS: ReadonlyArray<Destination> = [
+  { label: 'Live', icon: <PlaceOutlined />, selectedIcon: <Place />, View: LiveTab },
+  {
+    label: 'Kalendarz',
+    icon: <CalendarMonthOutlined />,
+    selectedIcon: <CalendarMonth />,
+    View: TodayTab,
+  },
+  { label: 'Rota', icon: <ViewWeekOutlined />, selectedIcon: <ViewWeek />, View: RotaTab },
+  { label: 'Zespół', icon: <GroupOutlined />, selectedIcon: <Group />, View: CleanersTab },
+  { label: 'Raporty', icon: <BarChartOutlined />, selectedIcon: <BarChart />, View: ReportsTab },
+];
+
+export function ShellScreen() {
+  const settings = useSettingsSubscription();
+  const page = usePage();
+  const [_selectedIndex, _setSelectedIndex] = useState(0);
+
+  const _signOut = async () => {
+    await settings.logout();
+    if (page.isShown()) page.replace('login');
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar
+        sx={{
+          pt: 'env(safe-area-inset-top)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          borderBottom: '1px solid #E2E8F0',
+        }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={titleTextSx}>
+              {settings.tenantName !== '' ? settings.tenantName : 'Velnor Cleaning'}
+            </Typography>
+            <Typography
+              data-testid="shell-manager-name"
+              noWrap
+              sx={{ fontSize: 12, fontWeight: 500, color: '#64748B', minHeight: '1.5em' }}
+            >
+              {settings.name}
+            </Typography>
+          </Box>
+          <Tooltip title="Wyloguj">
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="Wyloguj"
+              onClick={() => {
+                _signOut().catch(reportUncaughtFailure);
+              }}
+            >
+              <Logout />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {DESTINATIONS.map(({ label, View }, index) => (
+          <Box
+            key={label}
+            role="tabpanel"
+            aria-label={label}
+            hidden={index !== _selectedIndex}
+            sx={{ height: '100%', display: index === _selectedIndex ? 'block' : 'none' }}
+          >
+            <ErrorBoundary name={`tab ${label}`}>
+              <View />
+            </ErrorBoundary>
+          </Box>
+        ))}
+      </Box>
+      <Paper
+        square
+        elevation={0}
+        sx={{ borderTop: '1px solid #E2E8F0', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        <BottomNavigation
+          component="nav"
+          showLabels
+          value={_selectedIndex}
+          onChange={(_event, next: number) => {
+            if (next !== _selectedIndex) _setSelectedIndex(next);
+          }}
+          sx={{ bgcolor: '#FFFFFF' }}
+        >
+          {DESTINATIONS.map(({ label, icon, selectedIcon }, index) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              icon={index === _selectedIndex ? selectedIcon : icon}
+              aria-current={index === _selectedIndex ? 'page' : undefined}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

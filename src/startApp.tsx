@@ -1,0 +1,91 @@
+// Start-up in its fixed order. Any failure during it, and any failure that later escapes the
+// application's asynchronous work uncaught, replaces the whole UI with the failure screen.
+import { StrictMode, type ErrorInfo } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ErrorApp, describeFailure } from './ErrorApp';
+import { setUncaughtFailureHandler } from './failures';
+import { ManagerApp } from './ManagerApp';
+import { ApiService, type ManagerApi } from './services/ApiService';
+import { SettingsService } from './services/SettingsService';
+
+export interface StartDependencies {
+  readonly createSettings: () => SettingsService;
+  readonly createApi: (settings: SettingsService) => ManagerApi;
+}
+
+const defaultDependencies: StartDependencies = {
+  createSettings: () => new SettingsService(),
+  createApi: (settings) => new ApiService(settings),
+};
+
+/** Failures that React reports while drawing views or running input handlers: the log only. */
+function logViewFailure(error: unknown, info: ErrorInfo): void {
+  console.error(error, info.componentStack ?? '');
+}
+
+/** Fails unless the date formatting carries Polish month and weekday names. */
+export function checkPolishDateFormats(): void {
+  // 3 March 2025 is a Monday.
+  const day = new Date(2025, 2, 3, 12);
+  const month = new Intl.DateTimeFormat('pl-PL', { month: 'long' }).format(day);
+  const weekday = new Intl.DateTimeFormat('pl-PL', { weekday: 'long' }).format(day);
+  if (month.toLowerCase() !== 'marzec' || weekday.toLowerCase() !== 'poniedziałek') {
+    throw new Error(`Polish date formats are missing (got "${month}", "${weekday}")`);
+  }
+}
+
+/** Runs start-up into the container; the returned function undoes it (for tests). */
+export async function startApp(
+  container: HTMLElement,
+  dependencies: StartDependencies = defaultDependencies,
+): Promise<() => void> {
+  // 1. What React itself reports goes to the log only; it is wired into the root below. A
+  //    synchronous exception in an input handler reaches window 'error', which is left alone.
+  let root: Root | null = null;
+  let failures = 0;
+
+  // 2. The guarded scope: uncaught failures of asynchronous work end in the failure screen.
+  const showFailure = (failure: unknown) => {
+    failures += 1;
+    getRoot().render(<ErrorApp key={failures} {...describeFailure(failure)} />);
+  };
+  const onUnhandledRejection = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    showFailure(event.reason);
+  };
+  window.addEventListener('unhandledrejection', onUnhandledRejection);
+  setUncaughtFailureHandler(showFailure);
+
+  // 3. The toolkit.
+  function getRoot(): Root {
+    root ??= createRoot(container, {
+      onCaughtError: logViewFailure,
+      onUncaughtError: logViewFailure,
+      onRecoverableError: logViewFailure,
+    });
+    return root;
+  }
+  getRoot();
+
+  try {
+    checkPolishDateFormats();
+    const settings = dependencies.createSettings();
+    await settings.load();
+    const api = dependencies.createApi(settings);
+    if (failures === 0) {
+      getRoot().render(
+        <StrictMode>
+          <ManagerApp settings={settings} api={api} />
+        </StrictMode>,
+      );
+    }
+  } catch (failure) {
+    showFailure(failure);
+  }
+
+  return () => {
+    window.removeEventListener('unhandledrejection', onUnhandledRejection);
+    setUncaughtFailureHandler(null);
+    root?.unmount();
+  };
+}
