@@ -1,4 +1,208 @@
-// Placeholder until this tab is built.
+// Reports: the business's figures over a period ending now, as the server computed them.
+import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toFixed1, toFixed2 } from '../../lib/fixedDecimal';
+import { DateTime } from '../../models/DateTime';
+import type { AnalyticsSummary } from '../../models/managerData';
+import { useApi } from '../../services/ServicesContext';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+
+const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
+  { days: 7, label: '7 dni' },
+  { days: 30, label: '30 dni' },
+  { days: 90, label: '90 dni' },
+  { days: 365, label: '12 mc' },
+];
+
+const SKY = '#0EA5E9';
+const GREEN = '#047857';
+const ORANGE = '#C2410C';
+const RED = '#B91C1C';
+const SLATE_400 = '#94A3B8';
+const SLATE_900 = '#0F172A';
+
 export function ReportsTab() {
-  return null;
+  const api = useApi();
+  const [_rangeDays, setRangeDays] = useState(30);
+  const [_summary, setSummary] = useState<AnalyticsSummary | undefined>(undefined);
+  const [_loading, setLoading] = useState(true);
+
+  const alive = useRef(false);
+  const rangeRef = useRef(_rangeDays);
+
+  const _load = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    const now = DateTime.now();
+    // Counted in hours, not calendar days: across a summer-time change the start may fall on the
+    // evening of the day before the calendar would say.
+    const from = now.addHours(-24 * rangeRef.current);
+    try {
+      const summary = await api.fetchAnalytics(from, now);
+      if (!alive.current) return;
+      setSummary(summary);
+    } catch {
+      // The previous figures stay; no message is shown.
+    }
+    if (alive.current) setLoading(false);
+  }, [api]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _load();
+    return () => {
+      alive.current = false;
+    };
+  }, [_load]);
+
+  const _setRange = (days: number) => {
+    rangeRef.current = days;
+    setRangeDays(days);
+    void _load();
+  };
+
+  if (_loading) return <CenteredProgress />;
+  if (_summary === undefined) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Typography color="text.secondary">Brak danych</Typography>
+      </Box>
+    );
+  }
+
+  const s = _summary;
+  const score = s.avgGeofenceScore;
+  return (
+    <Box sx={{ height: '100%' }}>
+      <PullToRefresh onRefresh={_load} aria-label="Raporty">
+        <Stack spacing={1.5}>
+          <Box role="group" aria-label="Okres" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {PERIODS.map((p) => {
+              const selected = p.days === _rangeDays;
+              return (
+                <Chip
+                  key={p.days}
+                  label={p.label}
+                  clickable
+                  aria-pressed={selected}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  onClick={() => _setRange(p.days)}
+                  sx={{ fontWeight: selected ? 700 : 500 }}
+                />
+              );
+            })}
+          </Box>
+
+          <Stack direction="row" spacing={1.5}>
+            <_BigStat label="Godzin łącznie" value={`${toFixed1(s.totalHours)}h`} color={SKY} />
+            <_BigStat label="Do wypłaty" value={`£${toFixed2(s.totalPay)}`} color={GREEN} />
+          </Stack>
+          <Stack direction="row" spacing={1.5}>
+            <_BigStat label="Wizyt OK" value={String(s.visitsCompleted)} color={SLATE_900} />
+            <_BigStat
+              label="Średni GPS"
+              value={score === undefined ? '—' : `${score}%`}
+              color={score !== undefined && score >= 80 ? GREEN : ORANGE}
+            />
+          </Stack>
+
+          {s.visitsNoShow > 0 && (
+            <Card
+              elevation={0}
+              sx={{
+                bgcolor: '#FEE2E2',
+                color: RED,
+                borderRadius: 3,
+                p: 1.5,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.25,
+              }}
+            >
+              <WarningAmberRoundedIcon sx={{ color: RED }} />
+              <Typography sx={{ fontWeight: 700, color: RED }}>
+                {`${s.visitsNoShow} nieobecności w tym okresie`}
+              </Typography>
+            </Card>
+          )}
+
+          <SectionHeading>Godziny per pracownik</SectionHeading>
+          {s.perCleaner.map((c, i) => (
+            <Card key={i} variant="outlined" sx={{ borderRadius: 3, p: 1.5 }}>
+              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{c.cleanerName}</Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    {`${c.visits} wizyt · ${toFixed1(c.hours)}h`}
+                  </Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>
+                  {`£${toFixed2(c.pay)}`}
+                </Typography>
+              </Stack>
+            </Card>
+          ))}
+
+          <SectionHeading>Godziny per klient</SectionHeading>
+          {s.perClient.map((c, i) => (
+            <Card key={i} variant="outlined" sx={{ borderRadius: 3, px: 1.5, py: 1.25 }}>
+              <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+                  {c.clientName}
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
+                  {`${c.visits} wiz.`}
+                </Typography>
+                <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {`${toFixed1(c.hours)}h`}
+                </Typography>
+              </Stack>
+            </Card>
+          ))}
+
+          <Typography
+            variant="caption"
+            sx={{ display: 'block', textAlign: 'center', color: 'text.secondary', pt: 1 }}
+          >
+            {`Zakres: ${s.from} – ${s.to}`}
+          </Typography>
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, pt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function _BigStat(props: { label: string; value: string; color: string }) {
+  const { label, value, color } = props;
+  return (
+    <Card variant="outlined" sx={{ flex: 1, minWidth: 0, borderRadius: 3, p: 1.75 }}>
+      <Typography
+        component="div"
+        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.4, color: SLATE_400 }}
+      >
+        {label.toUpperCase()}
+      </Typography>
+      <Typography
+        component="div"
+        data-testid="stat-value"
+        sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.25, color, overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </Typography>
+    </Card>
+  );
 }

@@ -1,4 +1,310 @@
-// Placeholder until this tab is built.
+// The week rota: one calendar week of visits as seven day cards, filtered by cleaner.
+import AddIcon from '@mui/icons-material/Add';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { _t } from '../../lib/visitFormats';
+import {
+  _dayName,
+  _startOfWeek,
+  dayMonthText,
+  firstName,
+  plannedHoursText,
+  plannedMinutes,
+  shiftDays,
+  weekTitle,
+} from '../../lib/weekFormats';
+import { DateTime } from '../../models/DateTime';
+import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { useApi } from '../../services/ServicesContext';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { openScheduleDialog } from './ScheduleDialog';
+import { openVisitDetailDialog } from './VisitDetailDialog';
+
+const SKY = '#0EA5E9';
+const SLATE_100 = '#F1F5F9';
+const SLATE_400 = '#94A3B8';
+const SLATE_900 = '#0F172A';
+
 export function RotaTab() {
-  return null;
+  const api = useApi();
+  const [_weekStart, setWeekStart] = useState(() => _startOfWeek(DateTime.now()));
+  const [_cleanerFilter, setCleanerFilter] = useState<string | undefined>(undefined);
+  const [_visits, setVisits] = useState<ReadonlyArray<VisitOverview>>([]);
+  const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
+  const [_clients, setClients] = useState<ReadonlyArray<ClientOverview>>([]);
+  const [_loading, setLoading] = useState(true);
+
+  const alive = useRef(false);
+  // The week a load asks for, readable by loads started outside a redraw (pull, dialog result).
+  const weekRef = useRef(_weekStart);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const from = weekRef.current;
+    setLoading(true);
+    const [visits, cleaners, clients] = await Promise.allSettled([
+      api.fetchVisits(from, shiftDays(from, 7)),
+      api.fetchCleaners(),
+      api.fetchClients(),
+    ]);
+    if (!alive.current) return;
+    if (
+      visits.status === 'fulfilled' &&
+      cleaners.status === 'fulfilled' &&
+      clients.status === 'fulfilled'
+    ) {
+      setVisits(visits.value);
+      setCleaners(cleaners.value);
+      setClients(clients.value);
+    }
+    setLoading(false);
+  }, [api]);
+
+  useEffect(() => {
+    alive.current = true;
+    void _load();
+    return () => {
+      alive.current = false;
+    };
+  }, [_load]);
+
+  const _shiftWeek = (days: number) => {
+    const next = shiftDays(_weekStart, days);
+    weekRef.current = next;
+    setWeekStart(next);
+    void _load();
+  };
+
+  const _addVisit = async () => {
+    const created = await openScheduleDialog(_cleaners, _clients, _weekStart);
+    if (created === true && alive.current) await _load();
+  };
+
+  if (_loading) return <CenteredProgress />;
+
+  const visible =
+    _cleanerFilter === undefined ? _visits : _visits.filter((v) => v.cleanerId === _cleanerFilter);
+  const chipCleaners = _cleaners.filter((c) => c.isActive);
+  const today = DateTime.now();
+  const days = Array.from({ length: 7 }, (_, i) => shiftDays(_weekStart, i));
+
+  return (
+    <Box sx={{ height: '100%' }}>
+      <PullToRefresh onRefresh={_load} aria-label="Rota">
+        <Stack spacing={1.5}>
+          <Card variant="outlined" sx={{ borderRadius: 4 }}>
+            <Stack direction="row" sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
+              <IconButton aria-label="Poprzedni tydzień" onClick={() => _shiftWeek(-7)}>
+                <ChevronLeftIcon />
+              </IconButton>
+              <Typography
+                component="h2"
+                sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+              >
+                {weekTitle(_weekStart)}
+              </Typography>
+              <IconButton aria-label="Następny tydzień" onClick={() => _shiftWeek(7)}>
+                <ChevronRightIcon />
+              </IconButton>
+            </Stack>
+          </Card>
+
+          <Stack
+            direction="row"
+            spacing={1}
+            role="group"
+            aria-label="Pracownicy"
+            sx={{ overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}
+          >
+            <FilterChip
+              label="Wszyscy"
+              selected={_cleanerFilter === undefined}
+              onSelect={() => setCleanerFilter(undefined)}
+            />
+            {chipCleaners.map((c) => (
+              <FilterChip
+                key={c.id}
+                label={firstName(c.name)}
+                selected={_cleanerFilter === c.id}
+                onSelect={() => setCleanerFilter(c.id)}
+              />
+            ))}
+          </Stack>
+
+          {days.map((day) => (
+            <DayCard
+              key={day.toIsoText()}
+              day={day}
+              isToday={today.isSameDay(day)}
+              visits={visible
+                .filter((v) => v.scheduledStart.isSameDay(day))
+                .sort((a, b) => a.scheduledStart.compareTo(b.scheduledStart))}
+            />
+          ))}
+
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<AddIcon />}
+            onClick={() => void _addVisit()}
+            sx={{ borderRadius: 3, py: 1.25 }}
+          >
+            Zaplanuj wizytę
+          </Button>
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function FilterChip(props: { label: string; selected: boolean; onSelect: () => void }) {
+  const { label, selected, onSelect } = props;
+  return (
+    <Chip
+      label={label}
+      clickable
+      aria-pressed={selected}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onSelect}
+      sx={{ flexShrink: 0, fontWeight: selected ? 700 : 500, minWidth: 40 }}
+    />
+  );
+}
+
+function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray<VisitOverview> }) {
+  const { day, isToday, visits } = props;
+  const minutes = visits.reduce(
+    (sum, v) => sum + plannedMinutes(v.scheduledStart, v.scheduledEnd),
+    0,
+  );
+  const title = isToday ? 'Dziś' : dayMonthText(day);
+  return (
+    <Card
+      variant="outlined"
+      role="region"
+      aria-label={`${_dayName(day.weekday)} ${dayMonthText(day)}`}
+      sx={{ borderRadius: 4, p: 1.5 }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box
+          data-testid="day-badge"
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: 2.5,
+            bgcolor: isToday ? SKY : SLATE_100,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            lineHeight: 1,
+          }}
+        >
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 11,
+              fontWeight: 600,
+              lineHeight: 1.2,
+              color: isToday ? alpha('#FFFFFF', 0.7) : SLATE_400,
+            }}
+          >
+            {_dayName(day.weekday)}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.1,
+              color: isToday ? '#FFFFFF' : SLATE_900,
+            }}
+          >
+            {day.day}
+          </Typography>
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
+            {title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${visits.length} wizyt · ${plannedHoursText(minutes)}h`}
+          </Typography>
+        </Box>
+      </Stack>
+      {visits.length > 0 ? (
+        <>
+          <Divider sx={{ my: 1.25 }} />
+          <Stack spacing={0.5}>
+            {visits.map((v, i) => (
+              <VisitRow key={i} visit={v} />
+            ))}
+          </Stack>
+        </>
+      ) : (
+        <Typography
+          sx={{ mt: 1, fontStyle: 'italic', color: SLATE_400, fontSize: 14, textAlign: 'center' }}
+        >
+          — brak —
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+function VisitRow({ visit }: { visit: VisitOverview }) {
+  return (
+    <ButtonBase
+      onClick={() => void openVisitDetailDialog(visit)}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: 2,
+        p: 0.75,
+        gap: 1.5,
+        '&:hover': { bgcolor: alpha(SKY, 0.06) },
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: alpha(SKY, 0.12),
+          color: '#0369A1',
+          borderRadius: 1.5,
+          px: 1,
+          py: 0.5,
+          fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+          fontWeight: 700,
+          fontSize: 12,
+          lineHeight: 1.35,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          flexShrink: 0,
+        }}
+      >
+        {`${_t(visit.scheduledStart)}\n${_t(visit.scheduledEnd)}`}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
+          {visit.clientName}
+        </Typography>
+        <Typography noWrap variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
+          {visit.cleanerName}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
 }
