@@ -1,7 +1,4 @@
-// A zone with summer time, set before any Date exists in this file.
-process.env.TZ = 'Europe/London';
-
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/DateTime';
 import {
   _dayName,
@@ -13,11 +10,7 @@ import {
   weekTitle,
 } from './weekFormats';
 
-afterAll(() => {
-  delete process.env.TZ;
-});
-
-it('runs in a zone with summer time', () => {
+it('runs in London time (test.env TZ)', () => {
   expect(new Date(2025, 0, 15).getTimezoneOffset()).toBe(0);
   expect(new Date(2025, 6, 15).getTimezoneOffset()).toBe(-60);
 });

@@ -1,9 +1,6 @@
-// A zone with summer time, set before any Date exists in this file.
-process.env.TZ = 'Europe/London';
-
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsSummary } from '../../models/managerData';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeAnalytics, makeCleanerPay, makeClientHours } from '../../test/fixtures';
@@ -49,11 +46,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-afterAll(() => {
-  delete process.env.TZ;
-});
-
-it('runs in a zone with summer time', () => {
+it('runs in London time (test.env TZ)', () => {
   expect(new Date(2025, 6, 1).getTimezoneOffset()).toBe(-60);
 });
 

@@ -1,9 +1,6 @@
-// A zone with summer time, set before any Date exists in this file.
-process.env.TZ = 'Europe/London';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
@@ -83,11 +80,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-afterAll(() => {
-  delete process.env.TZ;
-});
-
-it('runs in a zone with summer time', () => {
+it('runs in London time (test.env TZ)', () => {
   expect(new Date(2025, 6, 1).getTimezoneOffset()).toBe(-60);
 });
 
