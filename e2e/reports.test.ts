@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { injectFault, openTab, signIn } from './support';
+
+/** The London calendar date of a moment, as the application sends it. */
+function londonDate(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London' }).format(new Date(ms));
+}
+
+test('changing the period asks for the new dates and shows the range the server sent', async ({
+  page,
+}) => {
+  const firstReply = page.waitForResponse((r) =>
+    r.url().includes('/api/v1/admin/cleaning/analytics?'),
+  );
+  await signIn(page);
+  await openTab(page, 'Raporty');
+  const panel = page.getByRole('tabpanel', { name: 'Raporty' });
+  const range = panel.getByText(/^Zakres: /);
+  const first = (await (await firstReply).json()) as { data: { from: string; to: string } };
+  await expect(range).toHaveText(`Zakres: ${first.data.from} – ${first.data.to}`);
+  await expect(panel.getByRole('button', { name: '30 dni' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  const reply = page.waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'));
+  const asked = Date.now();
+  await panel.getByRole('button', { name: '7 dni' }).click();
+  const response = await reply;
+  const params = new URL(response.url()).searchParams;
+  const body = (await response.json()) as { data: { from: string; to: string } };
+
+  expect([params.get('from'), params.get('to')]).toEqual([
+    londonDate(asked - 7 * 86_400_000),
+    londonDate(asked),
+  ]);
+  await expect(range).toHaveText(`Zakres: ${body.data.from} – ${body.data.to}`);
+  expect(body.data.from).not.toBe(first.data.from);
+  await expect(panel.getByRole('button', { name: '7 dni' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(panel.getByText('GODZIN ŁĄCZNIE')).toBeVisible();
+});
+
+test('a failed first load shows only "Brak danych"', async ({ page }) => {
+  const token = await signIn(page);
+  await injectFault(page, {
+    path: '/api/v1/admin/cleaning/analytics',
+    kind: 'non-json',
+    count: 1,
+    token,
+  });
+  await page.reload();
+  await openTab(page, 'Raporty');
+  const panel = page.getByRole('tabpanel', { name: 'Raporty' });
+
+  await expect(panel.getByText('Brak danych')).toBeVisible();
+  await expect(panel.getByRole('button')).toHaveCount(0);
+});

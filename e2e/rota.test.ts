@@ -1,0 +1,151 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openTab, signIn } from './support';
+
+const TITLE = /^(\d{2})\.(\d{2}) – (\d{2})\.(\d{2})\.(\d{4})$/;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The Monday of a week title, as a UTC calendar date (date arithmetic only). */
+function mondayOf(title: string): Date {
+  const m = TITLE.exec(title);
+  if (!m) throw new Error(`not a week title: ${title}`);
+  const [, d, mo, , sundayMonth, year] = m.map(Number) as number[];
+  const mondayYear = mo! > sundayMonth! ? year! - 1 : year!;
+  return new Date(Date.UTC(mondayYear, mo! - 1, d!));
+}
+
+function titleOf(monday: Date): string {
+  const sunday = new Date(monday.getTime() + 6 * 86_400_000);
+  const dm = (d: Date) => `${two(d.getUTCDate())}.${two(d.getUTCMonth() + 1)}`;
+  return `${dm(monday)} – ${dm(sunday)}.${sunday.getUTCFullYear()}`;
+}
+
+const isoDate = (d: Date) =>
+  `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+const addDays = (d: Date, days: number) => new Date(d.getTime() + days * 86_400_000);
+
+class RotaPage {
+  readonly panel: Locator;
+  readonly title: Locator;
+
+  constructor(readonly page: Page) {
+    this.panel = page.getByRole('tabpanel', { name: 'Rota' });
+    this.title = this.panel.getByRole('heading', { level: 2 });
+  }
+
+  async open(): Promise<void> {
+    await openTab(this.page, 'Rota');
+    await expect(this.title).toHaveText(TITLE);
+  }
+
+  day(weekdayAndDate: string): Locator {
+    return this.panel.getByRole('region', { name: weekdayAndDate });
+  }
+
+  /** Every visit row of the week. */
+  visitRows(): Locator {
+    return this.panel
+      .getByRole('region', { name: /^(Pon|Wt|Śr|Czw|Pt|Sob|Nd) / })
+      .getByRole('button');
+  }
+
+  async shift(direction: 'Poprzedni tydzień' | 'Następny tydzień', expectedTitle: string) {
+    const request = this.page.waitForRequest((r) =>
+      r.url().includes('/api/v1/admin/cleaning/visits?'),
+    );
+    await this.panel.getByRole('button', { name: direction }).click();
+    const url = new URL((await request).url());
+    await expect(this.title).toHaveText(expectedTitle);
+    return [url.searchParams.get('from'), url.searchParams.get('to')];
+  }
+}
+
+test('moves a week forward and back, asking for Monday to Monday at local midnight', async ({
+  page,
+}) => {
+  await signIn(page);
+  const rota = new RotaPage(page);
+  await rota.open();
+  const first = (await rota.title.textContent())!;
+  const monday = mondayOf(first);
+  expect(await rota.day(`Pon ${titleOf(monday).slice(0, 5)}`).count()).toBe(1);
+
+  const next = addDays(monday, 7);
+  expect(await rota.shift('Następny tydzień', titleOf(next))).toEqual([
+    `${isoDate(next)}T00:00:00.000`,
+    `${isoDate(addDays(next, 7))}T00:00:00.000`,
+  ]);
+  await rota.shift('Poprzedni tydzień', first);
+  const previous = addDays(monday, -7);
+  expect(await rota.shift('Poprzedni tydzień', titleOf(previous))).toEqual([
+    `${isoDate(previous)}T00:00:00.000`,
+    `${isoDate(monday)}T00:00:00.000`,
+  ]);
+});
+
+test('filters the week by one cleaner', async ({ page }) => {
+  const token = await signIn(page);
+  const reply = await page.request.get('/api/v1/admin/cleaning/cleaners', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const cleaners = ((await reply.json()) as { data: { name: string; isActive: boolean }[] }).data;
+  const rota = new RotaPage(page);
+  await rota.open();
+  // A past week is full of visits of every cleaner at work.
+  await rota.shift(
+    'Poprzedni tydzień',
+    titleOf(addDays(mondayOf((await rota.title.textContent())!), -7)),
+  );
+  const rowsOfAll = await rota.visitRows().allTextContents();
+
+  const chosen = cleaners.find(
+    (c) => c.isActive && rowsOfAll.some((row) => row.endsWith(c.name)) && !c.name.startsWith(' '),
+  );
+  expect(chosen, 'a cleaner with visits that week').toBeDefined();
+  const chip = rota.panel.getByRole('button', { name: chosen!.name.split(' ')[0], exact: true });
+  await chip.click();
+
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
+  await expect(rota.panel.getByRole('button', { name: 'Wszyscy' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  const rows = await rota.visitRows().allTextContents();
+  expect(rows.length).toBeGreaterThan(0);
+  for (const row of rows) expect(row.endsWith(chosen!.name)).toBe(true);
+  expect(rows).toEqual(rowsOfAll.filter((row) => row.endsWith(chosen!.name)));
+});
+
+test('schedules a visit from the rota on the Monday of the shown week', async ({ page }) => {
+  await signIn(page);
+  const rota = new RotaPage(page);
+  await rota.open();
+  // Far enough ahead that the demo business has planned nothing yet.
+  let monday = mondayOf((await rota.title.textContent())!);
+  for (let i = 0; i < 7; i += 1) {
+    monday = addDays(monday, 7);
+    await rota.shift('Następny tydzień', titleOf(monday));
+  }
+  const mondayCard = rota.day(`Pon ${titleOf(monday).slice(0, 5)}`);
+  await expect(mondayCard.getByText('— brak —')).toBeVisible();
+
+  await rota.panel.getByRole('button', { name: 'Zaplanuj wizytę' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(
+    dialog.getByText(`${titleOf(monday).slice(0, 5)}.${monday.getUTCFullYear()}`),
+  ).toBeVisible();
+  await dialog.getByRole('combobox', { name: 'Pracownik' }).click();
+  const cleaner = page.getByRole('option').first();
+  const cleanerName = (await cleaner.textContent())!;
+  await cleaner.click();
+  await dialog.getByRole('combobox', { name: 'Klient' }).click();
+  const client = page.getByRole('option').first();
+  const clientName = (await client.textContent())!.split(' · ')[0]!;
+  await client.click();
+  await dialog.getByRole('button', { name: 'Zapisz' }).click();
+
+  await expect(dialog).toBeHidden();
+  await expect(mondayCard.getByText(/^1 wizyt · 2\.0h$/)).toBeVisible();
+  await expect(mondayCard.getByRole('button')).toHaveText(
+    `09:00\n11:00${clientName}${cleanerName}`,
+  );
+});
