@@ -2,6 +2,8 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Sessions } from './auth';
+import { Business } from './business';
+import { Faults, NON_JSON_PAGE, breakRecord } from './faults';
 import {
   type BodyResult,
   type Reply,
@@ -26,6 +28,8 @@ export interface ServerOptions {
   readonly quiet?: boolean;
   /** Milliseconds between two reports of the cleaners at work. */
   readonly tickMs?: number;
+  /** The current moment; the seed is laid out around it. */
+  readonly clock?: () => Date;
 }
 
 export interface RunningServer {
@@ -57,6 +61,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     password: options.password ?? DEFAULT_PASSWORD,
   });
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
+  const business = new Business(options.clock);
+  const faults = new Faults();
+  const data = '/api/v1/admin/cleaning';
 
   const routes: Route[] = [
     {
@@ -66,7 +73,58 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       handle: ({ body }) =>
         body.kind === 'json' ? sessions.login(body.value) : refuse(400, 'invalid_request'),
     },
+    {
+      method: 'GET',
+      path: `${data}/cleaners`,
+      signedIn: true,
+      handle: () => business.cleanersReply(),
+    },
+    {
+      method: 'GET',
+      path: `${data}/clients`,
+      signedIn: true,
+      handle: () => business.clientsReply(),
+    },
+    {
+      method: 'GET',
+      path: `${data}/visits`,
+      signedIn: true,
+      handle: ({ url }) => business.visitsReply(url.searchParams),
+    },
+    {
+      method: 'POST',
+      path: `${data}/visits`,
+      signedIn: true,
+      handle: ({ body }) =>
+        body.kind === 'json' ? business.createVisit(body.value) : refuse(400, 'invalid_request'),
+    },
+    {
+      method: 'GET',
+      path: `${data}/analytics`,
+      signedIn: true,
+      handle: ({ url }) => business.analyticsReply(url.searchParams),
+    },
   ];
+  if (options.faults) {
+    routes.push(
+      {
+        method: 'POST',
+        path: '/__demo/faults',
+        signedIn: false,
+        handle: ({ body }) =>
+          body.kind === 'json' ? faults.add(body.value) : refuse(400, 'invalid_request'),
+      },
+      { method: 'DELETE', path: '/__demo/faults', signedIn: false, handle: () => faults.clear() },
+      {
+        method: 'POST',
+        path: '/__demo/tick',
+        signedIn: false,
+        handle: () => ok({ reported: business.tick() }),
+      },
+    );
+  }
+  const ticker = setInterval(() => business.tick(), options.tickMs ?? 5000);
+  ticker.unref();
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -95,10 +153,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return writeJson(res, refuse(413, 'payload_too_large', { connection: 'close' }));
     }
     const token = bearerToken(req);
+    const fault = route.path.startsWith('/api/')
+      ? faults.take(route.path, method, token)
+      : undefined;
+    if (fault?.kind === 'slow') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (res.destroyed) return;
+    } else if (fault?.kind === 'status') {
+      return writeJson(res, {
+        status: fault.status,
+        body: { ok: false, error: 'injected_failure' },
+      });
+    } else if (fault?.kind === 'non-json') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      return void res.end(NON_JSON_PAGE);
+    }
     if (route.signedIn && !sessions.isSignedIn(token)) {
       return writeJson(res, refuse(401, 'unauthorized'));
     }
-    writeJson(res, await route.handle({ req, url, body, token }));
+    const reply = await route.handle({ req, url, body, token });
+    writeJson(res, fault?.kind === 'broken-record' ? breakRecord(reply) : reply);
   }
 
   const server = createServer((req, res) => {
@@ -133,6 +207,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${host}:${address.port}`,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(ticker);
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
