@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LosslessNumber } from '../models/json';
+import {
+  closedOrigin,
+  reply,
+  replyJson,
+  startLocalServer,
+  type LocalServer,
+} from '../test/localHttpServer';
+import { HttpClient, isJsonContentType, TransportError } from './HttpClient';
+
+let server: LocalServer;
+let client: HttpClient;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  client = new HttpClient(server.url, { connectTimeoutMs: 100, receiveTimeoutMs: 300 });
+});
+afterEach(() => {
+  server.requests.length = 0;
+  server.handle(replyJson(200, { ok: true }));
+});
+afterAll(() => server.close());
+
+async function failure(request: Promise<unknown>): Promise<TransportError> {
+  const error: unknown = await request.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(TransportError);
+  return error as TransportError;
+}
+
+describe('HttpClient requests', () => {
+  it('appends path and encoded query to the base and sends a body as JSON in key order', async () => {
+    await client.request({
+      method: 'POST',
+      path: '/api/v1/x',
+      query: [
+        ['from', '2024-05-06T00:00:00.000'],
+        ['to', 'a b&c'],
+      ],
+      headers: { Authorization: 'Bearer t' },
+      body: { zeta: 'ż', alpha: 1 },
+    });
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/x?from=2024-05-06T00%3A00%3A00.000&to=a+b%26c',
+      body: '{"zeta":"ż","alpha":1}',
+    });
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.headers.authorization).toBe('Bearer t');
+  });
+
+  it('sends no body and no content type without a body, and keeps a given content type', async () => {
+    await client.request({ method: 'GET', path: '/a' });
+    await client.request({
+      method: 'POST',
+      path: '/b',
+      headers: { 'content-type': 'application/vnd.x+json' },
+      body: [1],
+    });
+    const [get, post] = server.requests;
+    expect(get).toMatchObject({ method: 'GET', url: '/a', body: '' });
+    expect(get?.headers['content-type']).toBeUndefined();
+    expect(post?.headers['content-type']).toBe('application/vnd.x+json');
+    expect(post?.body).toBe('[1]');
+  });
+});
+
+describe('HttpClient replies', () => {
+  it.each([
+    ['application/json', '{"n":5.0}', { n: new LosslessNumber('5.0') }],
+    ['text/json; charset=utf-8', '[1]', [new LosslessNumber('1')]],
+    ['application/problem+json', '"x"', 'x'],
+    ['Application/JSON', 'null', null],
+    ['application/json', '', undefined],
+    ['text/plain', '{"n":1}', '{"n":1}'],
+    ['text/html', '<p>ż</p>', '<p>ż</p>'],
+    [undefined, '{"n":1}', '{"n":1}'],
+  ])('with content type %s and body %j holds %j', async (contentType, text, expected) => {
+    server.handle(reply(200, contentType, text));
+    const result = await client.request({ method: 'GET', path: '/' });
+    expect(result.status).toBe(200);
+    expect(result.body).toEqual(expected);
+  });
+
+  it.each([201, 204, 299])('accepts status %i', async (status) => {
+    server.handle(reply(status, undefined, ''));
+    expect((await client.request({ method: 'GET', path: '/' })).status).toBe(status);
+  });
+
+  it.each([
+    [500, 'application/json', '{"ok":false,"error":"boom"}', { ok: false, error: 'boom' }],
+    [404, 'text/html', '<h1>nope</h1>', '<h1>nope</h1>'],
+    [500, undefined, '', ''],
+    [502, 'application/json', '<html>', '<html>'],
+    [304, undefined, '', ''],
+  ])('fails on status %i, still carrying the decoded body', async (status, type, text, body) => {
+    server.handle(reply(status, type, text));
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('status');
+    expect(error.response).toMatchObject({ status, body });
+    expect(error.description).toMatch(new RegExp(`HTTP ${status}\\b`));
+  });
+
+  it('names the status code and reason in the description', async () => {
+    server.handle(reply(500, undefined, ''));
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.message).toBe('Serwer odpowiedział błędem: HTTP 500 Internal Server Error');
+  });
+
+  it('fails clearly on broken JSON under a JSON content type', async () => {
+    server.handle(reply(200, 'application/json', '{"ok": tru'));
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('malformed-json');
+    expect(error.message).toMatch(
+      /^Nieczytelna odpowiedź serwera \(HTTP 200 OK\): niepoprawny JSON/,
+    );
+    expect(error.response?.body).toBe('{"ok": tru');
+  });
+});
+
+describe('HttpClient failures without a reply', () => {
+  it('reports a refused connection', async () => {
+    const refused = new HttpClient(await closedOrigin());
+    const error = await failure(refused.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('connection');
+    expect(error.response).toBeUndefined();
+    expect(error.message).toBe('Nie udało się połączyć z serwerem');
+  });
+
+  it('gives up when the reply headers do not come within both allowances', async () => {
+    server.handle(() => undefined);
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('timeout');
+    expect(error.message).toBe('Przekroczono czas oczekiwania na odpowiedź serwera (400 ms)');
+  });
+
+  it('gives up when the body stalls between chunks', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"ok":');
+    });
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('timeout');
+    expect(error.message).toBe(
+      'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera (300 ms)',
+    );
+  });
+
+  it('waits for a body that keeps arriving, however long it takes in all', async () => {
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['[', '1', ',', '2', ',', '3', ',', '4', ',', '5', ']'];
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) response.end();
+        else {
+          response.write(part);
+          setTimeout(next, 40);
+        }
+      };
+      next();
+    });
+    const result = await client.request({ method: 'GET', path: '/' });
+    expect(result.body).toEqual([1, 2, 3, 4, 5].map((n) => new LosslessNumber(String(n))));
+  });
+});
+
+describe('isJsonContentType', () => {
+  it.each([
+    ['application/json', true],
+    ['application/json; charset=utf-8', true],
+    ['TEXT/JSON', true],
+    ['application/ld+json', true],
+    ['application/jsonp', false],
+    ['text/plain', false],
+    ['json', false],
+    ['', false],
+    [null, false],
+  ])('%j → %s', (contentType, expected) => {
+    expect(isJsonContentType(contentType)).toBe(expected);
+  });
+});

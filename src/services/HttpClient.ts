@@ -1,0 +1,201 @@
+// The HTTP transport to the back office: a fixed base address, JSON bodies, status validation and
+// time-outs, over the browser's fetch.
+import { parseJson, type JsonValue } from '../models/json';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  /** Appended to the base address as it stands. */
+  readonly path: string;
+  /** Sent in this order, URL-encoded. */
+  readonly query?: ReadonlyArray<readonly [string, string]>;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Sent as JSON text; key order is kept. */
+  readonly body?: unknown;
+}
+
+/** A JSON value for a JSON content type, undefined for an empty JSON body, otherwise the text. */
+export type ReplyBody = JsonValue | string | undefined;
+
+export interface HttpReply {
+  readonly status: number;
+  readonly statusText: string;
+  readonly body: ReplyBody;
+}
+
+export type TransportFailureKind = 'connection' | 'timeout' | 'status' | 'malformed-json';
+
+/** A request that yielded no reply with a success status. */
+export class TransportError extends Error {
+  readonly kind: TransportFailureKind;
+  /** The reply, when one was received (error status, unreadable JSON). */
+  readonly response?: HttpReply;
+
+  constructor(
+    kind: TransportFailureKind,
+    description: string,
+    options: { response?: HttpReply; cause?: unknown } = {},
+  ) {
+    super(description, { cause: options.cause });
+    this.name = 'TransportError';
+    this.kind = kind;
+    this.response = options.response;
+  }
+
+  get description(): string {
+    return this.message;
+  }
+}
+
+export interface HttpClientOptions {
+  /** Allowance for establishing the connection. */
+  readonly connectTimeoutMs?: number;
+  /** Longest wait for the reply's data: for the headers (after the connect allowance) and between body chunks. */
+  readonly receiveTimeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+export function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return (
+    mediaType === 'application/json' ||
+    mediaType === 'text/json' ||
+    (mediaType.includes('/') && mediaType.endsWith('+json'))
+  );
+}
+
+function durationText(ms: number): string {
+  return ms >= 1000 && ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+export class HttpClient {
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+  private readonly fetchImpl: typeof fetch | undefined;
+
+  constructor(
+    private readonly baseUrl: string,
+    options: HttpClientOptions = {},
+  ) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.fetchImpl = options.fetch;
+  }
+
+  /** Resolves with a reply of status 200 to 299; rejects with a TransportError otherwise. */
+  async request(request: HttpRequest): Promise<HttpReply> {
+    const headers = new Headers(request.headers);
+    let body: string | undefined;
+    if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+      if (!headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+    }
+
+    // fetch cannot time the connection apart from the wait for the reply, so the headers get both
+    // allowances together; after them every body chunk gets the receive time-out of its own.
+    const controller = new AbortController();
+    let expired: TransportError | undefined;
+    const expireAfter = (ms: number, description: string) =>
+      setTimeout(() => {
+        expired = new TransportError('timeout', description);
+        controller.abort(expired);
+      }, ms);
+
+    const headersWait = this.connectTimeoutMs + this.receiveTimeoutMs;
+    let timer = expireAfter(
+      headersWait,
+      `Przekroczono czas oczekiwania na odpowiedź serwera (${durationText(headersWait)})`,
+    );
+    let response: Response;
+    try {
+      response = await (this.fetchImpl ?? globalThis.fetch)(this.url(request), {
+        method: request.method,
+        headers,
+        body,
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (expired) throw expired;
+      throw new TransportError('connection', 'Nie udało się połączyć z serwerem', {
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const chunks: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    try {
+      for (;;) {
+        if (!reader) break;
+        timer = expireAfter(
+          this.receiveTimeoutMs,
+          'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera ' +
+            `(${durationText(this.receiveTimeoutMs)})`,
+        );
+        const { done, value } = await reader.read();
+        clearTimeout(timer);
+        if (done) break;
+        chunks.push(value);
+      }
+    } catch (error) {
+      clearTimeout(timer);
+      if (expired) throw expired;
+      throw new TransportError('connection', 'Połączenie z serwerem zostało przerwane', {
+        cause: error,
+      });
+    }
+    const text = decodeUtf8(chunks);
+
+    const statusLine = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+    let replyBody: ReplyBody = text;
+    let parseFailure: unknown;
+    if (isJsonContentType(response.headers.get('Content-Type'))) {
+      try {
+        replyBody = text === '' ? undefined : parseJson(text);
+      } catch (error) {
+        parseFailure = error;
+      }
+    }
+    const reply: HttpReply = Object.freeze({
+      status: response.status,
+      statusText: response.statusText,
+      body: replyBody,
+    });
+
+    if (response.status < 200 || response.status > 299) {
+      throw new TransportError('status', `Serwer odpowiedział błędem: ${statusLine}`, {
+        response: reply,
+      });
+    }
+    if (parseFailure !== undefined) {
+      const detail = parseFailure instanceof Error ? `: ${parseFailure.message}` : '';
+      throw new TransportError(
+        'malformed-json',
+        `Nieczytelna odpowiedź serwera (${statusLine}): niepoprawny JSON${detail}`,
+        { response: reply, cause: parseFailure },
+      );
+    }
+    return reply;
+  }
+
+  private url(request: HttpRequest): string {
+    const query = request.query?.length
+      ? `?${new URLSearchParams(request.query.map(([key, value]) => [key, value]))}`
+      : '';
+    return `${this.baseUrl}${request.path}${query}`;
+  }
+}
+
+function decodeUtf8(chunks: ReadonlyArray<Uint8Array>): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+}
