@@ -240,7 +240,7 @@ function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography sx={{ fontSize: 13, color: '#64748B' }}>
             {`${visits.length} wizyt · ${plannedHoursText(minutes)}h`}
           </Typography>
         </Box>
