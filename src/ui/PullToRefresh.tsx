@@ -1,5 +1,6 @@
 // A vertically scrolling list that runs its refresh action when pulled down past a threshold
-// while it is scrolled to the top. Works with touch and with a mouse drag.
+// while it is scrolled to the top. Works with touch and with a mouse drag. A drag that starts
+// inside an element marked `data-pull-to-refresh-ignore` (a map that pans) is left alone.
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -55,8 +56,9 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
     }
   }, [onRefresh]);
 
-  const begin = (y: number, mouse: boolean) => {
+  const begin = (y: number, mouse: boolean, target: EventTarget) => {
     if (refreshing) return;
+    if (target instanceof Element && target.closest('[data-pull-to-refresh-ignore]')) return;
     const el = scroller.current;
     if (!el || el.scrollTop > 0) return;
     gesture.current = { startY: y, active: false, mouse };
@@ -121,7 +123,7 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
       aria-busy={refreshing || undefined}
       data-testid="pull-to-refresh"
       onMouseDown={(e) => {
-        if (e.button === 0) begin(e.clientY, true);
+        if (e.button === 0) begin(e.clientY, true, e.target);
       }}
       onClickCapture={(e) => {
         if (suppressClick.current) {
@@ -132,7 +134,7 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
       }}
       onTouchStart={(e) => {
         const touch = e.touches[0];
-        if (touch && e.touches.length === 1) begin(touch.clientY, false);
+        if (touch && e.touches.length === 1) begin(touch.clientY, false, e.target);
       }}
       onTouchEnd={release}
       onTouchCancel={release}

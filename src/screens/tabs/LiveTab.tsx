@@ -1,4 +1,492 @@
-// Placeholder until this tab is built.
-export function LiveTab() {
-  return null;
+// The live board: who is online and cleaning now, a map of cleaners and clients, and the team
+// list. It reloads every 15 seconds for as long as it exists, also while another tab is shown.
+import CleaningServices from '@mui/icons-material/CleaningServices';
+import Close from '@mui/icons-material/Close';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import LocationOff from '@mui/icons-material/LocationOff';
+import Place from '@mui/icons-material/Place';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { setGuardedInterval } from '../../failures';
+import { activeCleaners } from '../../lib/activeCleaners';
+import { initials } from '../../lib/initials';
+import { _fmtTime, _statusColor, _statusLabel, minutesSinceSeen } from '../../lib/liveStatus';
+import { DateTime } from '../../models/DateTime';
+import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { MapCamera, boundsOf } from '../../platform/mapCamera';
+import type { MapMarker, MapViewProps } from '../../platform/MapView';
+import { useApi } from '../../services/ServicesContext';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+
+const REFRESH_MS = 15_000;
+const EMERALD = '#10B981';
+const GREY_TEXT = '#64748B';
+const LIGHT_GREY_TEXT = '#94A3B8';
+
+const LazyMapView = lazy(() =>
+  import('../../platform/MapView').then((module) => ({ default: module.MapView })),
+);
+
+export interface LiveTabProps {
+  /** The map component; tests hand in one that runs without a canvas. */
+  readonly MapViewComponent?: ComponentType<MapViewProps>;
+}
+
+interface Board {
+  readonly cleaners: ReadonlyArray<CleanerOverview>;
+  readonly clients: ReadonlyArray<ClientOverview>;
+  readonly visits: ReadonlyArray<VisitOverview>;
+}
+
+const EMPTY_BOARD: Board = { cleaners: [], clients: [], visits: [] };
+
+const hasPosition = (
+  c: CleanerOverview,
+): c is CleanerOverview & { lastLat: number; lastLng: number } =>
+  c.lastLat !== undefined && c.lastLng !== undefined;
+
+const clientHasPosition = (c: ClientOverview): c is ClientOverview & { lat: number; lng: number } =>
+  c.lat !== undefined && c.lng !== undefined;
+
+export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
+  const api = useApi();
+  const [_loading, setLoading] = useState(true);
+  const [board, setBoard] = useState<Board>(EMPTY_BOARD);
+  const [_lastRefresh, setLastRefresh] = useState(() => DateTime.now());
+  const [_mapCamera] = useState(() => new MapCamera());
+  const [_selectedCleanerId, setSelectedCleanerId] = useState<string | undefined>();
+  const [_selectedClient, setSelectedClient] = useState<ClientOverview | undefined>();
+  const _fitted = useRef(false);
+  // The lists last applied, for the camera fit that runs before the view has redrawn.
+  const applied = useRef<Board>(EMPTY_BOARD);
+  // One token per mount: a load checks its own token, so a late reply never reaches a
+  // discarded view, even when the same component instance is mounted again.
+  const mounted = useRef<{ alive: boolean }>({ alive: false });
+  const startedLoads = useRef(0);
+  const newestApplied = useRef(0);
+
+  const { cleaners: _cleaners, clients: _clients, visits: _visits } = board;
+
+  const _fitMapOnce = useCallback(() => {
+    if (_fitted.current) return;
+    const positions: Array<[number, number]> = applied.current.cleaners
+      .filter((c) => c.isActive)
+      .filter(hasPosition)
+      .map((c) => [c.lastLat, c.lastLng]);
+    if (positions.length === 0) return;
+    for (const client of applied.current.clients.filter(clientHasPosition)) {
+      positions.push([client.lat, client.lng]);
+    }
+    const bounds = boundsOf(positions);
+    if (!bounds) return;
+    try {
+      _mapCamera.fitBounds(bounds, 40);
+      _fitted.current = true;
+    } catch {
+      // Not laid out yet (still loading, or the tab is hidden): the next load tries again.
+    }
+  }, [_mapCamera]);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const view = mounted.current;
+    const order = ++startedLoads.current;
+    const now = DateTime.now();
+    const from = now.startOfDay();
+    const to = from.addCalendarDays(1);
+    const [cleaners, clients, visits] = await Promise.allSettled([
+      api.fetchCleaners(),
+      api.fetchClients(),
+      api.fetchVisits(from, to),
+    ]);
+    if (!view.alive) return;
+    if (
+      cleaners.status === 'rejected' ||
+      clients.status === 'rejected' ||
+      visits.status === 'rejected'
+    ) {
+      setLoading(false);
+      return;
+    }
+    // Loads overlap; a reply older than one already shown would move the board back in time.
+    if (order < newestApplied.current) return;
+    newestApplied.current = order;
+    const next: Board = { cleaners: cleaners.value, clients: clients.value, visits: visits.value };
+    applied.current = next;
+    setBoard(next);
+    setLoading(false);
+    setLastRefresh(DateTime.now());
+    _fitMapOnce();
+  }, [api, _fitMapOnce]);
+
+  useEffect(() => {
+    const view = { alive: true };
+    mounted.current = view;
+    void _load();
+    const cancelTimer = setGuardedInterval(_load, REFRESH_MS);
+    return () => {
+      view.alive = false;
+      cancelTimer();
+    };
+  }, [_load]);
+
+  const moveCamera = (lat: number, lng: number, zoom: number) => {
+    try {
+      _mapCamera.moveTo(lat, lng, zoom);
+    } catch {
+      // The map is not on screen yet; the selection itself still holds.
+    }
+  };
+
+  const _selectCleaner = (cleaner: CleanerOverview) => {
+    const next = _selectedCleanerId === cleaner.id ? undefined : cleaner.id;
+    setSelectedCleanerId(next);
+    setSelectedClient(undefined);
+    if (next !== undefined && hasPosition(cleaner))
+      moveCamera(cleaner.lastLat, cleaner.lastLng, 16);
+  };
+
+  const _selectClient = (client: ClientOverview & { lat: number; lng: number }) => {
+    setSelectedClient(client);
+    moveCamera(client.lat, client.lng, 15);
+  };
+
+  const _clearClient = useCallback(() => setSelectedClient(undefined), []);
+
+  if (_loading) {
+    return (
+      <Box sx={{ height: '100%' }}>
+        <CenteredProgress />
+      </Box>
+    );
+  }
+
+  const now = DateTime.now();
+  const active = activeCleaners(_cleaners);
+  const onlineCount = active.filter((c) => {
+    const m = minutesSinceSeen(c.lastSeenAt, now);
+    return m !== undefined && m < 2;
+  }).length;
+  const cleaningCount = _visits.filter((v) => v.status === 'in_progress').length;
+  const _currentVisit = (cleaner: CleanerOverview) =>
+    _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');
+
+  const clientMarkers: MapMarker[] = _clients
+    .filter((c) => c.isActive)
+    .filter(clientHasPosition)
+    .map((client) => ({
+      key: client.id,
+      lat: client.lat,
+      lng: client.lng,
+      content: <ClientMarker client={client} onTap={() => _selectClient(client)} />,
+    }));
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
+    key: cleaner.id,
+    lat: cleaner.lastLat,
+    lng: cleaner.lastLng,
+    content: (
+      <CleanerMarker
+        cleaner={cleaner}
+        selected={cleaner.id === _selectedCleanerId}
+        color={_statusColor(cleaner, now)}
+        onTap={() => _selectCleaner(cleaner)}
+      />
+    ),
+  }));
+
+  return (
+    <Box sx={{ height: '100%' }}>
+      <PullToRefresh onRefresh={_load}>
+        <Stack direction="row" spacing={1.5}>
+          {_stat('Online teraz', onlineCount, '#047857')}
+          {_stat('Sprzątają', cleaningCount, '#C2410C')}
+        </Stack>
+
+        <Box
+          data-pull-to-refresh-ignore
+          sx={{
+            mt: 2,
+            height: 380,
+            borderRadius: '16px',
+            overflow: 'hidden',
+            position: 'relative',
+            bgcolor: '#E2E8F0',
+            // Its own stacking context keeps the map's layers under the shell's bars.
+            isolation: 'isolate',
+          }}
+        >
+          <Suspense fallback={null}>
+            <MapViewComponent
+              camera={_mapCamera}
+              layers={[clientMarkers, cleanerMarkers]}
+              onMapTap={_clearClient}
+            />
+          </Suspense>
+          {_selectedClient && <ClientCard client={_selectedClient} onClose={_clearClient} />}
+        </Box>
+
+        <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
+          <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>
+            {'Odświeżono: ' + _fmtTime(_lastRefresh)}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: LIGHT_GREY_TEXT }}>auto co 15s</Typography>
+        </Stack>
+
+        <Stack
+          direction="row"
+          sx={{
+            mt: 2,
+            mb: 1,
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            minHeight: 32,
+          }}
+        >
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Zespół
+          </Typography>
+          {_selectedCleanerId !== undefined && (
+            <Button
+              size="small"
+              startIcon={<Close />}
+              onClick={() => setSelectedCleanerId(undefined)}
+            >
+              Odznacz
+            </Button>
+          )}
+        </Stack>
+
+        <Stack spacing={1}>
+          {active.map((cleaner) => (
+            <CleanerRow
+              key={cleaner.id}
+              cleaner={cleaner}
+              selected={cleaner.id === _selectedCleanerId}
+              label={_statusLabel(cleaner, now)}
+              color={_statusColor(cleaner, now)}
+              visit={_currentVisit(cleaner)}
+              onTap={() => _selectCleaner(cleaner)}
+            />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function _stat(label: string, value: number, color: string) {
+  return (
+    <Card
+      variant="outlined"
+      role="group"
+      aria-label={label}
+      sx={{ flex: 1, p: 1.5, borderColor: '#E2E8F0' }}
+    >
+      <Typography
+        sx={{ fontSize: 11, fontWeight: 700, color: LIGHT_GREY_TEXT, letterSpacing: 0.5 }}
+      >
+        {label.toLocaleUpperCase('pl-PL')}
+      </Typography>
+      <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.2, color }}>
+        {String(value)}
+      </Typography>
+    </Card>
+  );
+}
+
+function CleanerRow(props: {
+  cleaner: CleanerOverview;
+  selected: boolean;
+  label: string;
+  color: string;
+  visit: VisitOverview | undefined;
+  onTap: () => void;
+}) {
+  const { cleaner, selected, label, visit, onTap } = props;
+  const color = selected ? EMERALD : props.color;
+  return (
+    <Card
+      variant="outlined"
+      data-testid="live-cleaner-row"
+      data-selected={selected || undefined}
+      sx={
+        selected
+          ? { bgcolor: '#ECFDF5', border: `2px solid ${EMERALD}` }
+          : { border: '1px solid #E2E8F0' }
+      }
+    >
+      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
+        <InitialsAvatar
+          name={cleaner.name}
+          color={color}
+          size={44}
+          glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {cleaner.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
+          {visit && (
+            <Box
+              sx={{
+                mt: 0.5,
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 0.5,
+                maxWidth: '100%',
+                px: 1,
+                py: 0.25,
+                borderRadius: '8px',
+                bgcolor: '#FFEDD5',
+                color: '#C2410C',
+              }}
+            >
+              <CleaningServices sx={{ fontSize: 14 }} />
+              <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>
+                {'U: ' + visit.clientName}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        {selected ? (
+          <Place data-testid="pin-selected" sx={{ color: EMERALD }} />
+        ) : cleaner.lastLat === undefined ? (
+          <LocationOff data-testid="pin-none" sx={{ color: LIGHT_GREY_TEXT }} />
+        ) : (
+          <PlaceOutlined data-testid="pin" sx={{ color: LIGHT_GREY_TEXT }} />
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function CleanerMarker(props: {
+  cleaner: CleanerOverview;
+  selected: boolean;
+  color: string;
+  onTap: () => void;
+}) {
+  const { cleaner, selected, onTap } = props;
+  const color = selected ? EMERALD : props.color;
+  const size = selected ? 52 : 40;
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={cleaner.name}
+      aria-pressed={selected}
+      data-testid="cleaner-marker"
+      onClick={onTap}
+      sx={{
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        p: 0,
+        m: 0,
+        display: 'grid',
+        placeItems: 'center',
+        borderRadius: '50%',
+        border: `${selected ? 4 : 3}px solid #FFFFFF`,
+        bgcolor: color,
+        color: '#FFFFFF',
+        fontFamily: 'inherit',
+        fontWeight: 700,
+        fontSize: selected ? 16 : 13,
+        lineHeight: 1,
+        cursor: 'pointer',
+        boxShadow: selected
+          ? `0 0 16px 4px ${alpha(color, 0.6)}`
+          : `0 0 6px 0 ${alpha(color, 0.3)}`,
+      }}
+    >
+      {initials(cleaner.name)}
+    </Box>
+  );
+}
+
+function ClientMarker(props: { client: ClientOverview; onTap: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={props.client.name}
+      data-testid="client-marker"
+      onClick={props.onTap}
+      sx={{
+        boxSizing: 'border-box',
+        width: 32,
+        height: 32,
+        p: 0,
+        m: 0,
+        display: 'grid',
+        placeItems: 'center',
+        borderRadius: '50%',
+        border: '2px solid #94A3B8',
+        bgcolor: '#FFFFFF',
+        cursor: 'pointer',
+        boxShadow: '0 1px 3px rgba(15, 23, 42, 0.15)',
+      }}
+    >
+      <HomeRounded sx={{ fontSize: 18, color: GREY_TEXT }} />
+    </Box>
+  );
+}
+
+function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
+  const { client, onClose } = props;
+  return (
+    <Card
+      role="region"
+      aria-label={client.name}
+      data-testid="client-card"
+      elevation={4}
+      sx={{
+        position: 'absolute',
+        top: 12,
+        left: 12,
+        right: 12,
+        zIndex: 3,
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        borderRadius: '12px',
+      }}
+    >
+      <HomeRounded sx={{ color: GREY_TEXT, mt: 0.25 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{client.name}</Typography>
+        <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{client.fullAddress}</Typography>
+        {client.phone !== undefined && (
+          <Typography
+            data-testid="client-phone"
+            sx={{ fontSize: 13, color: '#0EA5E9', minHeight: '1.43em' }}
+          >
+            {client.phone}
+          </Typography>
+        )}
+      </Box>
+      <IconButton size="small" aria-label="Zamknij" onClick={onClose} sx={{ mt: -0.5, mr: -0.5 }}>
+        <Close fontSize="small" />
+      </IconButton>
+    </Card>
+  );
 }

@@ -1,0 +1,52 @@
+// Online status of a cleaner on the live board, derived from the time the cleaner was last seen.
+import type { DateTime } from '../models/DateTime';
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+/** Whole elapsed units from `then` to `now`, truncated toward zero (negative when `then` is later). */
+export function elapsedWhole(then: DateTime, now: DateTime, unitMicros: number): number {
+  const micros = now.differenceMicros(then);
+  // Subtracting the remainder first keeps the division exact for any span.
+  return (micros - (micros % unitMicros)) / unitMicros;
+}
+
+/** Whole minutes since `lastSeenAt`, on absolute time; undefined when never seen. */
+export function minutesSinceSeen(
+  lastSeenAt: DateTime | undefined,
+  now: DateTime,
+): number | undefined {
+  return lastSeenAt === undefined ? undefined : elapsedWhole(lastSeenAt, now, MICROS_PER_MINUTE);
+}
+
+export const STATUS_NEVER = '#CBD5E1';
+export const STATUS_ONLINE = '#047857';
+export const STATUS_RECENT = '#C2410C';
+export const STATUS_AWAY = '#94A3B8';
+
+interface Seen {
+  readonly lastSeenAt?: DateTime;
+}
+
+export function _statusLabel(cleaner: Seen, now: DateTime): string {
+  const m = minutesSinceSeen(cleaner.lastSeenAt, now);
+  if (m === undefined) return 'Nigdy';
+  if (m < 2) return 'Online';
+  if (m < 60) return `${m}min temu`;
+  // m is positive here, so Math.round's halves-up is halves away from zero.
+  return `${Math.round(m / 60)}h temu`;
+}
+
+export function _statusColor(cleaner: Seen, now: DateTime): string {
+  const m = minutesSinceSeen(cleaner.lastSeenAt, now);
+  if (m === undefined) return STATUS_NEVER;
+  if (m < 2) return STATUS_ONLINE;
+  if (m < 15) return STATUS_RECENT;
+  return STATUS_AWAY;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:MM:SS" of the value's own clock. */
+export function _fmtTime(time: DateTime): string {
+  return `${two(time.hour)}:${two(time.minute)}:${two(time.second)}`;
+}
