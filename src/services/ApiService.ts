@@ -1,12 +1,21 @@
 // The back-office client: one instance per process, over the session store.
 import type { DateTime } from '../models/DateTime';
-import type { JsonObject } from '../models/json';
-import type {
+import {
+  isJsonObject,
+  jsonText,
+  LosslessNumber,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import {
   AnalyticsSummary,
   CleanerOverview,
   ClientOverview,
+  DecodeError,
+  decodeList,
   VisitOverview,
 } from '../models/managerData';
+import { HttpClient, TransportError, type HttpClientOptions, type ReplyBody } from './HttpClient';
 import type { SettingsService } from './SettingsService';
 
 export interface LoginResult {
@@ -24,50 +33,192 @@ export interface CreateVisitResult {
   readonly error?: string;
 }
 
+/** The server answered with a success status but its envelope's "ok" was not true. */
+export class ServerRefusal extends Error {
+  /** The envelope's "error" value as sent; undefined when absent. */
+  readonly error: JsonValue | undefined;
+
+  constructor(error: JsonValue | undefined) {
+    super(`Serwer odmówił wykonania żądania: ${error === undefined ? 'unknown' : jsonText(error)}`);
+    this.name = 'ServerRefusal';
+    this.error = error;
+  }
+}
+
+export type ApiServiceOptions = Pick<
+  HttpClientOptions,
+  'connectTimeoutMs' | 'receiveTimeoutMs' | 'fetch'
+>;
+
+const LOGIN_PATH = '/api/v1/auth/admin/login';
+const CLEANERS_PATH = '/api/v1/admin/cleaning/cleaners';
+const CLIENTS_PATH = '/api/v1/admin/cleaning/clients';
+const VISITS_PATH = '/api/v1/admin/cleaning/visits';
+const ANALYTICS_PATH = '/api/v1/admin/cleaning/analytics';
+
+function jsonTypeName(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'boolean') return 'boolean';
+  if (value instanceof LosslessNumber) return 'number';
+  return Array.isArray(value) ? 'array' : 'object';
+}
+
+/** The reply body as an envelope object, or a decode failure. */
+function envelopeOf(body: ReplyBody): JsonObject {
+  if (!isJsonObject(body)) {
+    throw new DecodeError(`reply: expected a JSON object, got ${jsonTypeName(body)}`);
+  }
+  return body;
+}
+
+/** The "error" of a refusal for the user: its text form, or "unknown" when absent or null. */
+function refusalText(envelope: JsonObject): string {
+  const error = member(envelope, 'error');
+  return error === undefined || error === null ? 'unknown' : jsonText(error);
+}
+
+/** A non-empty text form of any failure. */
+function failureText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  const text = String(error);
+  return text !== '' ? text : 'unknown failure';
+}
+
+function deepCopy(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return Object.freeze(value.map(deepCopy));
+  if (isJsonObject(value)) {
+    return Object.freeze(
+      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, deepCopy(item)])),
+    );
+  }
+  return value;
+}
+
+// Own keys only, so that no reply reaches inherited members.
+function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
 export class ApiService {
-  constructor(private readonly settings: SettingsService) {}
+  private readonly http: HttpClient;
 
-  login(email: string, password: string): Promise<LoginResult> {
-    void email;
-    void password;
-    void this.settings;
-    return Promise.resolve({ ok: false, error: 'not implemented' });
+  constructor(
+    private readonly settings: SettingsService,
+    options: ApiServiceOptions = {},
+  ) {
+    this.http = new HttpClient(settings.apiBase, options);
   }
 
-  fetchCleaners(): Promise<ReadonlyArray<CleanerOverview>> {
-    return Promise.reject(new Error('not implemented'));
+  /** The authentication header, from the token of this moment. */
+  _auth(): Record<string, string> {
+    return { Authorization: `Bearer ${this.settings.token}` };
   }
 
-  fetchClients(): Promise<ReadonlyArray<ClientOverview>> {
-    return Promise.reject(new Error('not implemented'));
+  async login(email: string, password: string): Promise<LoginResult> {
+    try {
+      const reply = await this.http.request({
+        method: 'POST',
+        path: LOGIN_PATH,
+        body: { email, password },
+      });
+      const envelope = envelopeOf(reply.body);
+      if (member(envelope, 'ok') !== true) {
+        return Object.freeze({ ok: false, error: refusalText(envelope) });
+      }
+      const data = member(envelope, 'data');
+      if (!isJsonObject(data)) {
+        throw new DecodeError(`data: expected object, got ${jsonTypeName(data)}`);
+      }
+      const token = member(data, 'token');
+      const user = member(data, 'user');
+      if (typeof token !== 'string') {
+        throw new DecodeError(`data.token: expected text, got ${jsonTypeName(token)}`);
+      }
+      if (!isJsonObject(user)) {
+        throw new DecodeError(`data.user: expected object, got ${jsonTypeName(user)}`);
+      }
+      return Object.freeze({ ok: true, token, user: deepCopy(user) as JsonObject });
+    } catch (error) {
+      return Object.freeze({ ok: false, error: loginFailureText(error) });
+    }
   }
 
-  fetchVisits(from: DateTime, to: DateTime): Promise<ReadonlyArray<VisitOverview>> {
-    void from;
-    void to;
-    return Promise.reject(new Error('not implemented'));
+  async fetchCleaners(): Promise<ReadonlyArray<CleanerOverview>> {
+    const data = await this.query(CLEANERS_PATH);
+    return decodeList(data, 'data', CleanerOverview.fromJson);
   }
 
-  fetchAnalytics(from: DateTime, to: DateTime): Promise<AnalyticsSummary> {
-    void from;
-    void to;
-    return Promise.reject(new Error('not implemented'));
+  async fetchClients(): Promise<ReadonlyArray<ClientOverview>> {
+    const data = await this.query(CLIENTS_PATH);
+    return decodeList(data, 'data', ClientOverview.fromJson);
   }
 
-  createVisit(
+  async fetchVisits(from: DateTime, to: DateTime): Promise<ReadonlyArray<VisitOverview>> {
+    const data = await this.query(VISITS_PATH, [
+      ['from', from.toIsoText()],
+      ['to', to.toIsoText()],
+    ]);
+    return decodeList(data, 'data', VisitOverview.fromJson);
+  }
+
+  async fetchAnalytics(from: DateTime, to: DateTime): Promise<AnalyticsSummary> {
+    const data = await this.query(ANALYTICS_PATH, [
+      ['from', from.toDateText()],
+      ['to', to.toDateText()],
+    ]);
+    return AnalyticsSummary.fromJson(data, 'data');
+  }
+
+  async createVisit(
     cleanerId: string,
     clientId: string,
     note: string | undefined,
     start: DateTime,
     end: DateTime,
   ): Promise<CreateVisitResult> {
-    void cleanerId;
-    void clientId;
-    void note;
-    void start;
-    void end;
-    return Promise.resolve({ ok: false, error: 'not implemented' });
+    const body: Record<string, string> = {
+      cleanerId,
+      clientId,
+      scheduledStart: start.toIsoText(),
+      scheduledEnd: end.toIsoText(),
+    };
+    if (note !== undefined && note !== '') body.notes = note;
+    try {
+      const reply = await this.http.request({
+        method: 'POST',
+        path: VISITS_PATH,
+        headers: this._auth(),
+        body,
+      });
+      const envelope = envelopeOf(reply.body);
+      if (member(envelope, 'ok') === true) return Object.freeze({ ok: true });
+      return Object.freeze({ ok: false, error: refusalText(envelope) });
+    } catch (error) {
+      // Even an error status carrying a server "error" reports the transport's own text here.
+      return Object.freeze({ ok: false, error: failureText(error) });
+    }
   }
+
+  /** The "data" of an accepted reply; refusals, transport and envelope failures raise. */
+  private async query(
+    path: string,
+    query?: ReadonlyArray<readonly [string, string]>,
+  ): Promise<JsonValue | undefined> {
+    const reply = await this.http.request({ method: 'GET', path, query, headers: this._auth() });
+    const envelope = envelopeOf(reply.body);
+    if (member(envelope, 'ok') !== true) throw new ServerRefusal(member(envelope, 'error'));
+    return member(envelope, 'data');
+  }
+}
+
+function loginFailureText(error: unknown): string {
+  if (!(error instanceof TransportError)) return failureText(error);
+  const body = error.response?.body;
+  const serverError = isJsonObject(body) ? member(body, 'error') : undefined;
+  if (serverError !== undefined && serverError !== null) return jsonText(serverError);
+  return error.description !== '' ? error.description : 'network_error';
 }
 
 /** What the screens use of the client; tests hand the screens a fake of this shape. */

@@ -1,0 +1,420 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/DateTime';
+import { LosslessNumber } from '../models/json';
+import { AnalyticsSummary, CleanerOverview, DecodeError } from '../models/managerData';
+import {
+  closedOrigin,
+  reply,
+  replyJson,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from '../test/localHttpServer';
+import { ApiService, ServerRefusal } from './ApiService';
+import { TransportError } from './HttpClient';
+import { SettingsService } from './SettingsService';
+
+let server: LocalServer;
+let settings: SettingsService;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  settings = new SettingsService();
+  settings.apiBase = server.url;
+  api = new ApiService(settings, { connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+});
+afterEach(() => {
+  server.requests.length = 0;
+  server.handle(replyJson(200, { ok: true }));
+  settings.token = 'tok-1';
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+async function apiAt(origin: string): Promise<ApiService> {
+  const other = new SettingsService();
+  other.apiBase = origin;
+  return new ApiService(other, { connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+}
+
+const silent: Handler = () => undefined;
+const LOGIN_OK = {
+  ok: true,
+  data: {
+    token: 'T-123',
+    user: { id: 7, email: 'ala@x.example', name: 'Ala', tenant: { name: 'Błysk' }, roles: ['a'] },
+  },
+};
+const STATUS_500 = 'Serwer odpowiedział błędem: HTTP 500 Internal Server Error';
+
+describe('ApiService.login', () => {
+  it('posts the e-mail and password as given, in that order, without Authorization', async () => {
+    server.handle(replyJson(200, LOGIN_OK));
+    await api.login(' ala@x.example ', ' p "ś" ');
+    expect(server.requests).toHaveLength(1);
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/auth/admin/login',
+      body: '{"email":" ala@x.example ","password":" p \\"ś\\" "}',
+    });
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.headers).not.toHaveProperty('authorization');
+  });
+
+  it('returns the token and a copy of the user on success', async () => {
+    server.handle(replyJson(200, LOGIN_OK));
+    expect(await api.login('a', 'b')).toStrictEqual({
+      ok: true,
+      token: 'T-123',
+      user: {
+        id: new LosslessNumber('7'),
+        email: 'ala@x.example',
+        name: 'Ala',
+        tenant: { name: 'Błysk' },
+        roles: ['a'],
+      },
+    });
+  });
+
+  it.each<[string, Handler, string | RegExp]>([
+    ['"ok" the text "true"', replyJson(200, { ok: 'true' }), 'unknown'],
+    ['"ok" false without "error"', replyJson(200, { ok: false }), 'unknown'],
+    ['"error" null', replyJson(200, { ok: false, error: null }), 'unknown'],
+    [
+      'a refusal code',
+      replyJson(200, { ok: false, error: 'invalid_credentials' }),
+      'invalid_credentials',
+    ],
+    ['a non-text "error"', replyJson(200, { ok: false, error: { code: 7 } }), '{"code":7}'],
+    [
+      '401 with a code',
+      replyJson(401, { ok: false, error: 'invalid_credentials' }),
+      'invalid_credentials',
+    ],
+    ['500 with an empty body', reply(500, undefined, ''), STATUS_500],
+    ['500 with an empty JSON body', reply(500, 'application/json', ''), STATUS_500],
+    ['500 without "error"', replyJson(500, { ok: false }), STATUS_500],
+    [
+      '502 with an HTML page',
+      reply(502, 'text/html', '<h1>Bad</h1>'),
+      'Serwer odpowiedział błędem: HTTP 502 Bad Gateway',
+    ],
+    [
+      '"data"."user" null',
+      replyJson(200, { ok: true, data: { token: 't', user: null } }),
+      'data.user: expected object, got null',
+    ],
+    ['no "data"', replyJson(200, { ok: true }), 'data: expected object, got nothing'],
+    [
+      'a token that is not text',
+      replyJson(200, { ok: true, data: { token: 5, user: {} } }),
+      'data.token: expected text, got number',
+    ],
+    [
+      'success as text/plain',
+      reply(200, 'text/plain', JSON.stringify(LOGIN_OK)),
+      'reply: expected a JSON object, got text',
+    ],
+    ['a JSON array', replyJson(200, [LOGIN_OK]), 'reply: expected a JSON object, got array'],
+    [
+      'broken JSON',
+      reply(200, 'application/json', '{"ok":'),
+      /^Nieczytelna odpowiedź serwera \(HTTP 200 OK\): niepoprawny JSON/,
+    ],
+    [
+      'a reply that never comes',
+      silent,
+      'Przekroczono czas oczekiwania na odpowiedź serwera (150 ms)',
+    ],
+  ])('fails with a text for the user on %s', async (_case, handler, error) => {
+    server.handle(handler);
+    const result = await api.login('a', 'b');
+    expect(result).toStrictEqual({
+      ok: false,
+      error: typeof error === 'string' ? error : expect.stringMatching(error),
+    });
+  });
+
+  it('fails with the transport description on a refused connection', async () => {
+    const unreachable = await apiAt(await closedOrigin());
+    expect(await unreachable.login('a', 'b')).toStrictEqual({
+      ok: false,
+      error: 'Nie udało się połączyć z serwerem',
+    });
+  });
+});
+
+describe('ApiService requests', () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['fetchCleaners', () => api.fetchCleaners(), '/api/v1/admin/cleaning/cleaners'],
+    ['fetchClients', () => api.fetchClients(), '/api/v1/admin/cleaning/clients'],
+    [
+      'fetchVisits',
+      () => api.fetchVisits(DateTime.local(2024, 5, 6), DateTime.local(2024, 5, 7)),
+      '/api/v1/admin/cleaning/visits?from=2024-05-06T00%3A00%3A00.000&to=2024-05-07T00%3A00%3A00.000',
+    ],
+    [
+      'fetchVisits (UTC, microseconds)',
+      () =>
+        api.fetchVisits(DateTime.utc(2024, 5, 6, 9, 30, 0, 0, 250), DateTime.local(2024, 5, 6, 23)),
+      '/api/v1/admin/cleaning/visits?from=2024-05-06T09%3A30%3A00.000250Z&to=2024-05-06T23%3A00%3A00.000',
+    ],
+    [
+      'fetchAnalytics',
+      () =>
+        api.fetchAnalytics(DateTime.local(2024, 3, 5, 14, 30), DateTime.local(2024, 4, 4, 14, 30)),
+      '/api/v1/admin/cleaning/analytics?from=2024-03-05&to=2024-04-04',
+    ],
+  ])('%s sends GET with the bearer header and nothing else', async (_name, call, url) => {
+    server.handle(replyJson(200, { ok: false }));
+    await call().catch(() => undefined);
+    expect(server.requests).toHaveLength(1);
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({ method: 'GET', url, body: '' });
+    expect(sent?.headers.authorization).toBe('Bearer tok-1');
+    expect(sent?.headers['content-type']).toBeUndefined();
+  });
+
+  it('reads the token afresh for every request', async () => {
+    server.handle(replyJson(200, { ok: true, data: [] }));
+    await api.fetchClients();
+    settings.token = 'tok-2';
+    await api.fetchClients();
+    settings.token = '';
+    await api.fetchClients();
+    // The blank after "Bearer" is optional white space in HTTP and never reaches the server.
+    expect(api._auth()).toEqual({ Authorization: 'Bearer ' });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+      'Bearer',
+    ]);
+  });
+
+  it('keeps the base address it was built with', async () => {
+    const own = new SettingsService();
+    own.apiBase = server.url;
+    const client = new ApiService(own);
+    own.apiBase = await closedOrigin();
+    server.handle(replyJson(200, { ok: true, data: [] }));
+    await expect(client.fetchCleaners()).resolves.toEqual([]);
+  });
+});
+
+describe('ApiService queries', () => {
+  it('returns an empty list for empty data', async () => {
+    server.handle(replyJson(200, { ok: true, data: [] }));
+    await expect(
+      api.fetchVisits(DateTime.local(2024, 5, 6), DateTime.local(2024, 5, 7)),
+    ).resolves.toEqual([]);
+  });
+
+  it('decodes every element in order and stops the whole list at the first failure', async () => {
+    const decoded = vi.spyOn(CleanerOverview, 'fromJson').mockImplementation((json, path) => {
+      if ((json as { bad?: boolean }).bad)
+        throw new DecodeError(`${path}.id: expected text, got null`);
+      return { path } as unknown as CleanerOverview;
+    });
+    server.handle(replyJson(200, { ok: true, data: [{}, {}] }));
+    await expect(api.fetchCleaners()).resolves.toEqual([{ path: 'data[0]' }, { path: 'data[1]' }]);
+
+    decoded.mockClear();
+    server.handle(replyJson(200, { ok: true, data: [{}, { bad: true }, {}] }));
+    await expect(api.fetchCleaners()).rejects.toThrow(
+      new DecodeError('data[1].id: expected text, got null'),
+    );
+    expect(decoded.mock.calls.map(([, path]) => path)).toEqual(['data[0]', 'data[1]']);
+  });
+
+  it('fails the whole visit list for one element with an invalid time', async () => {
+    const visit = (end: string) => ({
+      id: 'v1',
+      scheduledStart: '2024-05-06T09:00:00',
+      scheduledEnd: end,
+      status: 'scheduled',
+      cleaner: { id: 'c1', name: 'Ala' },
+      client: { id: 'k1', name: 'Dom', address: '1 Road' },
+    });
+    server.handle(
+      replyJson(200, { ok: true, data: [visit('2024-05-06T11:00:00'), visit('jutro')] }),
+    );
+    const error = await api
+      .fetchVisits(DateTime.local(2024, 5, 6), DateTime.local(2024, 5, 7))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DecodeError);
+    expect((error as Error).message).toMatch(/^data\[1\]\.scheduledEnd/);
+  });
+
+  it('hands the analytics data object to its decoder', async () => {
+    const summary = {} as AnalyticsSummary;
+    const decoded = vi.spyOn(AnalyticsSummary, 'fromJson').mockReturnValue(summary);
+    server.handle(replyJson(200, { ok: true, data: { summary: {} } }));
+    await expect(
+      api.fetchAnalytics(DateTime.local(2024, 3, 5), DateTime.local(2024, 4, 4)),
+    ).resolves.toBe(summary);
+    expect(decoded).toHaveBeenCalledWith({ summary: {} }, 'data');
+  });
+
+  it.each<[string, Handler, 'list' | 'analytics', (error: unknown) => void]>([
+    [
+      'a refusal with a code',
+      replyJson(200, { ok: false, error: 'forbidden' }),
+      'list',
+      (e) => {
+        expect(e).toBeInstanceOf(ServerRefusal);
+        expect((e as ServerRefusal).error).toBe('forbidden');
+      },
+    ],
+    [
+      '"ok" the text "true"',
+      replyJson(200, { ok: 'true', data: [] }),
+      'list',
+      (e) => {
+        expect(e).toBeInstanceOf(ServerRefusal);
+        expect((e as ServerRefusal).error).toBeUndefined();
+      },
+    ],
+    [
+      'an error status with a refusal body',
+      replyJson(403, { ok: false, error: 'forbidden' }),
+      'list',
+      (e) => {
+        expect(e).toBeInstanceOf(TransportError);
+        expect((e as TransportError).response).toMatchObject({
+          status: 403,
+          body: { error: 'forbidden' },
+        });
+      },
+    ],
+    [
+      'a reply that never comes',
+      silent,
+      'list',
+      (e) => {
+        expect((e as TransportError).kind).toBe('timeout');
+      },
+    ],
+    [
+      'broken JSON',
+      reply(200, 'application/json', '[{'),
+      'list',
+      (e) => {
+        expect((e as TransportError).kind).toBe('malformed-json');
+      },
+    ],
+    [
+      'a reply that is not an object',
+      reply(200, 'text/html', '<p>'),
+      'list',
+      (e) => {
+        expect(e).toStrictEqual(new DecodeError('reply: expected a JSON object, got text'));
+      },
+    ],
+    [
+      'no "data"',
+      replyJson(200, { ok: true }),
+      'list',
+      (e) => {
+        expect(e).toBeInstanceOf(DecodeError);
+        expect((e as Error).message).toMatch(/^data: expected array, got nothing/);
+      },
+    ],
+    [
+      '"data" an object',
+      replyJson(200, { ok: true, data: {} }),
+      'list',
+      (e) => {
+        expect((e as Error).message).toMatch(/^data: expected array, got object/);
+      },
+    ],
+    [
+      'analytics "data" an array',
+      replyJson(200, { ok: true, data: [] }),
+      'analytics',
+      (e) => {
+        expect(e).toBeInstanceOf(DecodeError);
+        expect((e as Error).message).toMatch(/^data: expected object, got array/);
+      },
+    ],
+  ])('raises on %s', async (_case, handler, query, check) => {
+    server.handle(handler);
+    const error = await (
+      query === 'list'
+        ? api.fetchClients()
+        : api.fetchAnalytics(DateTime.local(2024, 1, 1), DateTime.local(2024, 1, 2))
+    ).catch((e: unknown) => e);
+    check(error);
+  });
+
+  it('raises the transport failure on a refused connection', async () => {
+    const unreachable = await apiAt(await closedOrigin());
+    const error = await unreachable.fetchCleaners().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('connection');
+  });
+});
+
+describe('ApiService.createVisit', () => {
+  const start = DateTime.local(2024, 5, 6, 9, 0);
+  const end = DateTime.local(2024, 5, 6, 11, 30);
+
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [' ', ',"notes":" "'],
+    ['Klucz u sąsiada', ',"notes":"Klucz u sąsiada"'],
+  ])('posts the visit with note %j', async (note, notesPart) => {
+    await api.createVisit('c1', 'k1', note, start, end);
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/admin/cleaning/visits',
+      body:
+        '{"cleanerId":"c1","clientId":"k1","scheduledStart":"2024-05-06T09:00:00.000",' +
+        `"scheduledEnd":"2024-05-06T11:30:00.000"${notesPart}}`,
+    });
+    expect(sent?.headers['content-type']).toBe('application/json');
+    expect(sent?.headers.authorization).toBe('Bearer tok-1');
+  });
+
+  it.each<[string, Handler, { ok: boolean; error?: string | unknown }]>([
+    ['"ok" true', replyJson(201, { ok: true, data: { id: 'v9' } }), { ok: true }],
+    [
+      'a refusal',
+      replyJson(200, { ok: false, error: 'slot_taken' }),
+      { ok: false, error: 'slot_taken' },
+    ],
+    ['a refusal without "error"', replyJson(200, { ok: false }), { ok: false, error: 'unknown' }],
+    ['"error" null', replyJson(200, { ok: 1, error: null }), { ok: false, error: 'unknown' }],
+    [
+      '422 carrying "error"',
+      replyJson(422, { ok: false, error: 'bad_times' }),
+      { ok: false, error: 'Serwer odpowiedział błędem: HTTP 422 Unprocessable Entity' },
+    ],
+    ['500 with an empty body', reply(500, undefined, ''), { ok: false, error: STATUS_500 }],
+    [
+      'a reply that is not an object',
+      reply(200, 'text/plain', 'OK'),
+      { ok: false, error: 'reply: expected a JSON object, got text' },
+    ],
+    [
+      'a reply that never comes',
+      silent,
+      { ok: false, error: 'Przekroczono czas oczekiwania na odpowiedź serwera (150 ms)' },
+    ],
+  ])('answers %s without raising', async (_case, handler, expected) => {
+    server.handle(handler);
+    expect(await api.createVisit('c1', 'k1', undefined, start, end)).toStrictEqual(expected);
+  });
+
+  it('answers a refused connection with the transport description', async () => {
+    const unreachable = await apiAt(await closedOrigin());
+    expect(await unreachable.createVisit('c1', 'k1', 'x', start, end)).toStrictEqual({
+      ok: false,
+      error: 'Nie udało się połączyć z serwerem',
+    });
+  });
+});
