@@ -16,8 +16,10 @@ test('changing the period asks for the new dates and shows the range the server 
   await openTab(page, 'Raporty');
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });
   const range = panel.getByText(/^Zakres: /);
-  const first = (await (await firstReply).json()) as { data: { from: string; to: string } };
-  await expect(range).toHaveText(`Zakres: ${first.data.from} – ${first.data.to}`);
+  const first = (await (await firstReply).json()) as {
+    data: { range: { from: string; to: string } };
+  };
+  await expect(range).toHaveText(`Zakres: ${first.data.range.from} – ${first.data.range.to}`);
   await expect(panel.getByRole('button', { name: '30 dni' })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -28,14 +30,14 @@ test('changing the period asks for the new dates and shows the range the server 
   await panel.getByRole('button', { name: '7 dni' }).click();
   const response = await reply;
   const params = new URL(response.url()).searchParams;
-  const body = (await response.json()) as { data: { from: string; to: string } };
+  const body = (await response.json()) as { data: { range: { from: string; to: string } } };
 
   expect([params.get('from'), params.get('to')]).toEqual([
     londonDate(asked - 7 * 86_400_000),
     londonDate(asked),
   ]);
-  await expect(range).toHaveText(`Zakres: ${body.data.from} – ${body.data.to}`);
-  expect(body.data.from).not.toBe(first.data.from);
+  await expect(range).toHaveText(`Zakres: ${body.data.range.from} – ${body.data.range.to}`);
+  expect(body.data.range.from).not.toBe(first.data.range.from);
   await expect(panel.getByRole('button', { name: '7 dni' })).toHaveAttribute(
     'aria-pressed',
     'true',
