@@ -1,4 +1,134 @@
-// Placeholder until this tab is built.
+// The team roster: every cleaner with phone, hourly rate and when last seen, and a call button.
+import Phone from '@mui/icons-material/Phone';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { activeCleaners } from '../../lib/activeCleaners';
+import { shortestDecimal } from '../../lib/fixedDecimal';
+import { _lastSeen, isOnline } from '../../lib/lastSeen';
+import { DateTime } from '../../models/DateTime';
+import type { CleanerOverview } from '../../models/managerData';
+import { openUri } from '../../platform/uriOpener';
+import { useApi } from '../../services/ServicesContext';
+import { CenteredProgress } from '../../ui/CenteredProgress';
+import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+
+const ONLINE = '#047857';
+
+async function _call(phone: string): Promise<void> {
+  // Only U+0020 goes; a leading "+", hyphens and brackets stay as the dialler expects them.
+  await openUri('tel:' + phone.replaceAll(' ', '')).catch(() => false);
+}
+
 export function CleanersTab() {
-  return null;
+  const api = useApi();
+  const [_loading, setLoading] = useState(true);
+  const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
+  const mounted = useRef<{ alive: boolean }>({ alive: false });
+
+  const _load = useCallback(async (): Promise<void> => {
+    const view = mounted.current;
+    setLoading(true);
+    try {
+      const cleaners = await api.fetchCleaners();
+      if (!view.alive) return;
+      setCleaners(cleaners);
+      setLoading(false);
+    } catch {
+      if (view.alive) setLoading(false);
+    }
+  }, [api]);
+
+  useEffect(() => {
+    const view = { alive: true };
+    mounted.current = view;
+    void _load();
+    return () => {
+      view.alive = false;
+    };
+  }, [_load]);
+
+  if (_loading) {
+    return (
+      <Box sx={{ height: '100%' }}>
+        <CenteredProgress />
+      </Box>
+    );
+  }
+
+  const now = DateTime.now();
+  const activeCount = activeCleaners(_cleaners).length;
+  const totalCount = _cleaners.length;
+
+  return (
+    <Box sx={{ height: '100%' }}>
+      <PullToRefresh onRefresh={_load}>
+        <Typography sx={{ color: '#64748B', fontSize: 14, mb: 1.5 }}>
+          {`${activeCount} aktywnych z ${totalCount}`}
+        </Typography>
+        <Stack spacing={1}>
+          {_cleaners.map((cleaner, index) => (
+            <CleanerCard key={`${index}:${cleaner.id}`} cleaner={cleaner} now={now} />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime }) {
+  const online = isOnline(cleaner.lastSeenAt, now);
+  return (
+    <Card
+      variant="outlined"
+      data-testid="roster-card"
+      sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, borderColor: '#E2E8F0' }}
+    >
+      <InitialsAvatar name={cleaner.name} color={online ? ONLINE : '#CBD5E1'} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {cleaner.name}
+        </Typography>
+        <Typography
+          data-testid="roster-phone"
+          sx={{ fontFamily: 'monospace', fontSize: 13, color: '#64748B', minHeight: '1.5em' }}
+        >
+          {cleaner.phone}
+        </Typography>
+        <Stack direction="row" spacing={1} sx={{ mt: 0.5, alignItems: 'center' }}>
+          {cleaner.hourlyRate !== undefined && (
+            <Box
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: '8px',
+                bgcolor: '#E0F2FE',
+                color: '#0369A1',
+                fontSize: 12,
+                fontWeight: 600,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {'£' + shortestDecimal(cleaner.hourlyRate) + '/h'}
+            </Box>
+          )}
+          <Typography noWrap sx={{ fontSize: 12, color: online ? ONLINE : '#94A3B8' }}>
+            {_lastSeen(cleaner.lastSeenAt, now)}
+          </Typography>
+        </Stack>
+      </Box>
+      <IconButton
+        aria-label={'Zadzwoń: ' + cleaner.name}
+        onClick={() => void _call(cleaner.phone)}
+        sx={{ color: '#0EA5E9' }}
+      >
+        <Phone />
+      </IconButton>
+    </Card>
+  );
 }
