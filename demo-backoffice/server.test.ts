@@ -138,7 +138,7 @@ describe('data endpoints', () => {
   it('lists cleaners with the optional fields null and last-seen times as instants', async () => {
     const { json } = await call(`${DATA}/cleaners`, { token });
     expect(json?.ok).toBe(true);
-    for (const c of json?.data) {
+    for (const c of json!.data) {
       expect(Object.keys(c).sort()).toEqual(
         [
           'hourlyRate',
@@ -207,7 +207,7 @@ describe('data endpoints', () => {
 
   it('computes analytics for the dates asked, echoing them', async () => {
     const reply = await call(`${DATA}/analytics?from=2026-03-09&to=2026-03-10`, { token });
-    const { summary, perCleaner, range } = reply.json?.data;
+    const { summary, perCleaner, range } = reply.json!.data;
     expect(range).toEqual({ from: '2026-03-09', to: '2026-03-10' });
     const days = await call(`${DATA}/visits?from=2026-03-09&to=2026-03-11`, { token });
     const visits = days.json?.data as { status: string; durationMinutes: number | null }[];
