@@ -152,13 +152,10 @@ export function LoginScreen() {
           variant="contained"
           disabled={_busy}
           aria-busy={_busy}
+          aria-label={_busy ? 'Logowanie' : undefined}
           sx={{ '&.Mui-disabled': { bgcolor: 'primary.main', opacity: 0.7 } }}
         >
-          {_busy ? (
-            <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Logowanie" />
-          ) : (
-            'Zaloguj'
-          )}
+          {_busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Zaloguj'}
         </Button>
         {showDemo && (
           <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#F1F5F9' }}>

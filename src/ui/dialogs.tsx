@@ -1,8 +1,8 @@
 // Modal dialogs opened with a promise: `await showDialog(...)` gives the value the dialog closed
 // with, or undefined when it was dismissed (a tap outside, Escape, or the browser's back action,
-// which closes the dialog and nothing else).
+// which closes the top dialog and nothing else).
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
 
 export interface DialogControls<T> {
@@ -26,78 +26,118 @@ interface OpenDialog {
 
 type HostListener = (dialogs: ReadonlyArray<OpenDialog>) => void;
 
+const HISTORY_KEY = 'velnorDialog';
+/** How long to wait for the browser to report our own step back before going on regardless. */
+const BACK_SETTLE_MS = 500;
+
 let nextId = 1;
 let openDialogs: ReadonlyArray<OpenDialog> = [];
 let hostListener: HostListener | null = null;
+/** Ids of the dialogs whose history entry is still in place, oldest first (ids only grow). */
+let historyEntries: ReadonlyArray<number> = [];
+let backInFlight: { readonly done: Promise<void>; readonly settle: () => void } | null = null;
+let popStateInstalled = false;
 
 function publish(next: ReadonlyArray<OpenDialog>): void {
   openDialogs = next;
   hostListener?.(openDialogs);
 }
 
-const HISTORY_KEY = 'velnorDialog';
+function currentEntryId(): number {
+  const state = window.history.state as Record<string, unknown> | null;
+  const id = state?.[HISTORY_KEY];
+  return typeof id === 'number' ? id : 0;
+}
+
+/** Steps back over our own entries; the next dialog waits until the browser has done so. */
+function goBack(steps: number): void {
+  let settle!: () => void;
+  const done = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  const timer = setTimeout(() => flight.settle(), BACK_SETTLE_MS);
+  const flight = {
+    done,
+    settle: () => {
+      clearTimeout(timer);
+      if (backInFlight === flight) backInFlight = null;
+      settle();
+    },
+  };
+  backInFlight = flight;
+  window.history.go(-steps);
+}
+
+function onPopState(): void {
+  if (backInFlight) {
+    backInFlight.settle();
+    return;
+  }
+  // The user went back: every dialog whose entry lies beyond the one now current is dismissed.
+  const current = currentEntryId();
+  const gone = historyEntries.filter((id) => id > current);
+  historyEntries = historyEntries.filter((id) => id <= current);
+  for (const dialog of openDialogs) {
+    if (gone.includes(dialog.id)) dialog.close(undefined);
+  }
+}
 
 export function showDialog<T>(
   render: (controls: DialogControls<T>) => ReactNode,
   options: DialogOptions,
 ): Promise<T | undefined> {
   if (!hostListener) return Promise.reject(new Error('DialogHost is not mounted'));
+  if (!popStateInstalled) {
+    window.addEventListener('popstate', onPopState);
+    popStateInstalled = true;
+  }
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let closed = false;
-    let ownHistoryEntry = false;
-
-    const onPopState = () => {
-      // The back action took our history entry away: close without going back again.
-      ownHistoryEntry = false;
-      finish(undefined);
-    };
 
     const finish = (result?: unknown) => {
       if (closed) return;
       closed = true;
-      window.removeEventListener('popstate', onPopState);
       publish(openDialogs.filter((d) => d.id !== id));
-      if (
-        ownHistoryEntry &&
-        (window.history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === id
-      ) {
-        window.history.back();
+      const top = historyEntries[historyEntries.length - 1];
+      if (historyEntries.includes(id)) {
+        historyEntries = historyEntries.filter((e) => e !== id);
+        // An entry below the top stays behind; stepping back over it later changes nothing.
+        if (top === id) goBack(1);
       }
       resolve(result as T | undefined);
     };
 
-    window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: id }, '');
-    ownHistoryEntry = true;
-    window.addEventListener('popstate', onPopState);
-
     publish([
       ...openDialogs,
-      {
-        id,
-        options,
-        render: render as (controls: DialogControls<unknown>) => ReactNode,
-        close: finish,
-      },
+      { id, options, render: render as (c: DialogControls<unknown>) => ReactNode, close: finish },
     ]);
+
+    const pushEntry = () => {
+      if (closed) return;
+      window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: id }, '');
+      historyEntries = [...historyEntries, id];
+    };
+    if (backInFlight) void backInFlight.done.then(pushEntry);
+    else pushEntry();
   });
 }
 
 /** Closes every open dialog as dismissed (used when the page under them goes away). */
 export function dismissAllDialogs(): void {
+  const steps = historyEntries.length;
+  historyEntries = [];
   for (const dialog of [...openDialogs]) dialog.close(undefined);
+  if (steps > 0) goBack(steps);
 }
 
 /** Draws the open dialogs; mounted once, at the root of the application. */
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<ReadonlyArray<OpenDialog>>(openDialogs);
-  const mounted = useRef(false);
   useEffect(() => {
-    mounted.current = true;
     hostListener = setDialogs;
     setDialogs(openDialogs);
     return () => {
-      mounted.current = false;
       if (hostListener === setDialogs) hostListener = null;
     };
   }, []);

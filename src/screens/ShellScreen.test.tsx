@@ -1,0 +1,126 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setUncaughtFailureHandler } from '../failures';
+import { SettingsService } from '../services/SettingsService';
+import { renderPage } from '../test/renderPage';
+import { ShellScreen } from './ShellScreen';
+
+vi.mock('./tabs/LiveTab', async () => ({
+  LiveTab: (await import('../test/standInTab')).standInTab('live'),
+}));
+vi.mock('./tabs/TodayTab', async () => ({
+  TodayTab: (await import('../test/standInTab')).standInTab('today'),
+}));
+vi.mock('./tabs/RotaTab', async () => ({
+  RotaTab: (await import('../test/standInTab')).standInTab('rota'),
+}));
+vi.mock('./tabs/CleanersTab', () => ({
+  CleanersTab: () => {
+    throw new Error('roster failed to draw');
+  },
+}));
+vi.mock('./tabs/ReportsTab', async () => ({
+  ReportsTab: (await import('../test/standInTab')).standInTab('reports'),
+}));
+
+async function signedIn(name: string, tenantName: string): Promise<SettingsService> {
+  const settings = new SettingsService();
+  await settings.save('a@b.pl', name, tenantName, 'tok');
+  return settings;
+}
+
+function setup(settings: SettingsService) {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return { ...renderPage('shell', ShellScreen, { settings }), user: userEvent.setup() };
+}
+
+afterEach(() => {
+  setUncaughtFailureHandler(null);
+  vi.restoreAllMocks();
+});
+
+const title = () => screen.getByRole('heading', { level: 1 });
+const nav = () => screen.getByRole('navigation');
+
+describe('ShellScreen', () => {
+  it.each([
+    ['', 'Velnor Cleaning'],
+    ['Błysk Sprzątanie Londyn', 'Błysk Sprzątanie Londyn'],
+    [' ', ' '],
+  ])('titles the business "%s" as "%s"', async (tenantName, shown) => {
+    setup(await signedIn('Agnieszka Wiśniewska', tenantName));
+    expect(title().textContent).toBe(shown);
+    expect(screen.getByText('Agnieszka Wiśniewska')).toBeInTheDocument();
+  });
+
+  it('follows the names of the store after every notification', async () => {
+    const settings = await signedIn('', '');
+    setup(settings);
+    expect(screen.getByTestId('shell-manager-name')).toHaveTextContent(/^$/);
+    await act(() => settings.save('a@b.pl', 'Agnieszka', 'Błysk', undefined));
+    expect(title()).toHaveTextContent('Błysk');
+    expect(screen.getByTestId('shell-manager-name')).toHaveTextContent('Agnieszka');
+  });
+
+  it('mounts all five tabs at once and keeps them alive while switching', async () => {
+    const { user } = setup(await signedIn('A', 'B'));
+    const labels = within(nav())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toEqual(['Live', 'Kalendarz', 'Rota', 'Zespół', 'Raporty']);
+    for (const name of ['live', 'today', 'rota', 'reports']) {
+      expect(screen.getByRole('button', { name, hidden: true })).toBeInTheDocument();
+    }
+    expect(screen.getByRole('button', { name: 'live' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'rota', hidden: true })).not.toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'live' }));
+    await user.click(within(nav()).getByRole('button', { name: 'Rota' }));
+    expect(screen.getByRole('button', { name: 'rota' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'live •', hidden: true })).not.toBeVisible();
+
+    await user.click(within(nav()).getByRole('button', { name: 'Live' }));
+    expect(screen.getByRole('button', { name: 'live •' })).toBeVisible();
+  });
+
+  it('marks the selected destination with the filled icon', async () => {
+    const { user } = setup(await signedIn('A', 'B'));
+    const live = within(nav()).getByRole('button', { name: 'Live' });
+    expect(within(live).getByTestId('PlaceIcon')).toBeInTheDocument();
+    await user.click(within(nav()).getByRole('button', { name: 'Raporty' }));
+    expect(within(live).getByTestId('PlaceOutlinedIcon')).toBeInTheDocument();
+    expect(within(nav()).getByTestId('BarChartIcon')).toBeInTheDocument();
+  });
+
+  it('keeps running when one tab fails to draw, and logs the failure', async () => {
+    const { user } = setup(await signedIn('A', 'B'));
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('Zespół'),
+      expect.objectContaining({ message: 'roster failed to draw' }),
+      expect.anything(),
+    );
+    await user.click(within(nav()).getByRole('button', { name: 'Zespół' }));
+    await user.click(within(nav()).getByRole('button', { name: 'Raporty' }));
+    expect(screen.getByRole('button', { name: 'reports' })).toBeVisible();
+  });
+
+  it('signs out: clears the session and goes to the sign-in screen', async () => {
+    const settings = await signedIn('A', 'B');
+    const { user } = setup(settings);
+    await user.click(screen.getByRole('button', { name: 'Wyloguj' }));
+    expect(await screen.findByText('page: login')).toBeInTheDocument();
+    expect(settings.isLoggedIn).toBe(false);
+  });
+
+  it('hands a failing sign-out to the application-wide handler', async () => {
+    const failures: unknown[] = [];
+    setUncaughtFailureHandler((e) => failures.push(e));
+    const settings = await signedIn('A', 'B');
+    vi.spyOn(settings, 'logout').mockRejectedValue(new Error('storage gone'));
+    const { user } = setup(settings);
+    await user.click(screen.getByRole('button', { name: 'Wyloguj' }));
+    await waitFor(() => expect(failures).toEqual([new Error('storage gone')]));
+    expect(screen.queryByText('page: login')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,112 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DialogHost, dismissAllDialogs, showDialog, type DialogControls } from './dialogs';
+
+function Question({ title, close }: { title: string } & DialogControls<boolean>) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Anuluj</Button>
+        <Button onClick={() => close(true)}>Zapisz</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function open(title: string): Promise<boolean | undefined> {
+  let result!: Promise<boolean | undefined>;
+  act(() => {
+    result = showDialog<boolean>((c) => <Question title={title} close={c.close} />, {
+      name: title,
+    });
+  });
+  return result;
+}
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+describe('showDialog', () => {
+  it.each([
+    ['Zapisz', true],
+    ['Anuluj', false],
+  ])('resolves with the result of %s', async (button, expected) => {
+    const user = userEvent.setup();
+    render(<DialogHost />);
+    const result = open('Nowa wizyta');
+    await user.click(await screen.findByRole('button', { name: button }));
+    await expect(result).resolves.toBe(expected);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    [
+      'a tap outside',
+      async () => {
+        const backdrop = document.querySelector('.MuiBackdrop-root');
+        if (!backdrop) throw new Error('no backdrop');
+        await userEvent.click(backdrop);
+      },
+    ],
+    ['the back action', async () => act(() => window.history.back())],
+  ])('resolves undefined when dismissed by %s', async (_how, dismiss) => {
+    render(<DialogHost />);
+    const result = open('Nowa wizyta');
+    await screen.findByRole('dialog');
+    await dismiss();
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('closes only the top dialog on the back action, then steps back over its own entry on close', async () => {
+    render(<DialogHost />);
+    const lower = open('Szczegóły wizyty');
+    const upper = open('Nowa wizyta');
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2));
+
+    act(() => window.history.back());
+    await expect(upper).resolves.toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Szczegóły wizyty' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await expect(lower).resolves.toBe(true);
+    await waitFor(() => expect(window.history.state?.velnorDialog).toBeUndefined());
+  });
+
+  it('dismisses every open dialog when the page under them goes away', async () => {
+    render(<DialogHost />);
+    const first = open('Szczegóły wizyty');
+    const second = open('Nowa wizyta');
+    act(() => dismissAllDialogs());
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('keeps the application running when a dialog fails to draw', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<DialogHost />);
+    const Broken = () => {
+      throw new Error('broken dialog');
+    };
+    let result!: Promise<unknown>;
+    act(() => {
+      result = showDialog(() => <Broken />, { name: 'broken' });
+    });
+    expect(log).toHaveBeenCalled();
+    await userEvent.keyboard('{Escape}');
+    await expect(result).resolves.toBeUndefined();
+    log.mockRestore();
+  });
+
+  it('refuses to open without a host', async () => {
+    await expect(showDialog(() => null, { name: 'orphan' })).rejects.toThrow(/DialogHost/);
+  });
+});
