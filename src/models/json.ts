@@ -15,9 +15,104 @@ export type JsonValue =
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 
+// Fast path: every number token outside strings is rewritten as a string that starts with U+0000
+// (written as the escape \u0000) and holds the number's text; the platform's JSON.parse then does
+// the parsing and validation, and a walk turns the marked strings back into LosslessNumbers. Only
+// a text containing \u0000 itself could forge a marker, so such a text takes the library's
+// (slower) parser instead. Turning a number into a string changes what is valid in one place
+// only, an object key, so the walk rejects marked keys; a marked value that is not a JSON number
+// (the scan takes any run of number characters) is rejected too.
+const NUL_ESCAPE = /\\u0000/i;
+const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+function isNumberChar(c: number): boolean {
+  // 0-9 . e E + -
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
+  );
+}
+
+// The index just past the closing quote of the string whose content starts at `from` (or past the
+// end of an unterminated one, which JSON.parse then rejects).
+function stringEnd(text: string, from: number): number {
+  let q = text.indexOf('"', from);
+  while (q >= 0) {
+    let backslashes = 0;
+    while (text.charCodeAt(q - 1 - backslashes) === 0x5c) backslashes++;
+    if (backslashes % 2 === 0) return q + 1;
+    q = text.indexOf('"', q + 1);
+  }
+  return text.length;
+}
+
+function markNumbers(text: string): string {
+  const parts: string[] = [];
+  const n = text.length;
+  let copied = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i + 1);
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      i++;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
+      parts.push(text.slice(copied, start), '"\\u0000', text.slice(start, i), '"');
+      copied = i;
+    } else {
+      i++;
+    }
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
+}
+
+function isMarked(s: string): boolean {
+  return s.length > 0 && s.charCodeAt(0) === 0;
+}
+
+function restore(marked: string): LosslessNumber {
+  const digits = marked.slice(1);
+  if (!NUMBER.test(digits)) throw new SyntaxError(`invalid number in JSON: ${digits.slice(0, 40)}`);
+  return new LosslessNumber(digits);
+}
+
+function restoreNumbers(root: unknown): JsonValue {
+  if (typeof root === 'string') return isMarked(root) ? restore(root) : root;
+  // Iterative, so that deep nesting cannot overflow the call stack.
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'string') {
+          if (isMarked(v)) node[i] = restore(v);
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const obj = node as Record<string, unknown>;
+      for (const key of Object.keys(obj)) {
+        if (isMarked(key)) throw new SyntaxError('a number cannot be an object key in JSON');
+        const v = obj[key];
+        if (typeof v === 'string') {
+          if (isMarked(v)) obj[key] = restore(v);
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
 /** Parses JSON text losslessly; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  if (NUL_ESCAPE.test(text)) return parse(text) as JsonValue;
+  return restoreNumbers(JSON.parse(markNumbers(text)));
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,0 +1,95 @@
+import fc from 'fast-check';
+import { parse as libraryParse } from 'lossless-json';
+import { describe, expect, it } from 'vitest';
+import { LosslessNumber, isJsonObject, jsonText, parseJson } from './json';
+
+// Compares parse results with numbers shown by their original text.
+function shape(value: unknown): unknown {
+  if (value instanceof LosslessNumber) return { n: value.toString() };
+  if (Array.isArray(value)) return value.map(shape);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shape(v)]));
+  }
+  return value;
+}
+
+describe('parseJson', () => {
+  it.each([
+    ['5', { n: '5' }],
+    ['5.0', { n: '5.0' }],
+    ['-0', { n: '-0' }],
+    [
+      '[1e5, 2E-3, 9223372036854775808]',
+      [{ n: '1e5' }, { n: '2E-3' }, { n: '9223372036854775808' }],
+    ],
+    ['{"a": "12", "b": " 3 ", "c": [true, null]}', { a: '12', b: ' 3 ', c: [true, null] }],
+    ['"a \\" 5 \\\\"', 'a " 5 \\'],
+    ['{"x\\\\": 1, "y": "\\\\\\"2"}', { 'x\\': { n: '1' }, y: '\\"2' }],
+    ['"\\u0000 5"', '\u0000 5'],
+    ['{"n": 7, "s": "\\u00007"}', { n: { n: '7' }, s: '\u00007' }],
+    ['{"__proto__": {"polluted": 1}}', { ['__proto__']: { polluted: { n: '1' } } }],
+  ])('%s', (text, expected) => {
+    expect(shape(parseJson(text))).toEqual(expected);
+  });
+
+  it('keeps a "__proto__" key as an own key, not as the prototype', () => {
+    const value = parseJson('{"__proto__": {"polluted": 1}}');
+    expect(isJsonObject(value) && Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it.each([
+    '',
+    '{',
+    '{5: 1}',
+    '{"a": 01}',
+    '[1.]',
+    '[.5]',
+    '[+1]',
+    '[1e]',
+    '[1-2]',
+    '[- 1]',
+    '[NaN]',
+    '[Infinity]',
+    '["abc 5 ]',
+    '["a\\x"]',
+    '["tab\there"]',
+    '[1 2]',
+    "{'a': 1}",
+    '[tru1]',
+  ])('rejects %j with a SyntaxError', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('agrees with the lossless library on any JSON value', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify(v, null, 1)),
+          fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => `[${n}, "${n}"]`),
+        ),
+        (text) => {
+          expect(shape(parseJson(text))).toEqual(shape(libraryParse(text)));
+        },
+      ),
+    );
+  });
+
+  it('survives deep nesting', () => {
+    const depth = 20_000;
+    expect(() => parseJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`)).not.toThrow();
+  });
+});
+
+describe('jsonText', () => {
+  it.each([
+    [undefined, 'undefined'],
+    ['Błysk', 'Błysk'],
+    [null, 'null'],
+    [new LosslessNumber('5.0'), '5.0'],
+    [{ a: new LosslessNumber('1') }, '{"a":1}'],
+  ])('of %j is %s', (value, text) => {
+    expect(jsonText(value)).toBe(text);
+  });
+});
