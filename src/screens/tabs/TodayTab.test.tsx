@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../models/DateTime';
+import type { VisitOverview } from '../../models/managerData';
+import { deferred, makeFakeApi } from '../../test/fakeApi';
+import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
+import { renderWithServices } from '../../test/renderWithServices';
+import { dismissAllDialogs } from '../../ui/dialogs';
+import { TodayTab } from './TodayTab';
+
+const L = DateTime.local;
+const at = (day: number, hour: number, minute = 0) => L(2025, 3, day, hour, minute);
+const visitAt = (day: number, hour: number, clientName: string, extra = {}) =>
+  makeVisit({
+    scheduledStart: at(day, hour),
+    scheduledEnd: at(day, hour + 1),
+    clientName,
+    ...extra,
+  });
+
+// Wednesday 12 March 2025, 10:00 London time.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2025, 2, 12, 10, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  vi.useRealTimers();
+});
+
+async function renderTab(visits: ReadonlyArray<VisitOverview> = []) {
+  const api = makeFakeApi();
+  api.fetchVisits.mockResolvedValue(visits);
+  api.fetchCleaners.mockResolvedValue([makeCleaner()]);
+  api.fetchClients.mockResolvedValue([makeClient()]);
+  const view = renderWithServices(<TodayTab />, { api });
+  await screen.findByRole('button', { name: 'Wizyta' });
+  return { ...view, api };
+}
+
+const cards = () => screen.queryAllByRole('listitem').map((li) => within(li).getByRole('button'));
+const badge = () => screen.getByTestId('day-count');
+
+describe('TodayTab', () => {
+  it('shows only a progress indicator while its three requests run over the window around today', async () => {
+    const api = makeFakeApi();
+    const visits = deferred<ReadonlyArray<VisitOverview>>();
+    api.fetchVisits.mockReturnValue(visits.promise);
+    renderWithServices(<TodayTab />, { api });
+    expect(screen.getByRole('progressbar', { name: 'Ładowanie' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Wizyta' })).toBeNull();
+    expect(api.fetchCleaners).toHaveBeenCalledTimes(1);
+    expect(api.fetchClients).toHaveBeenCalledTimes(1);
+    const [from, to] = api.fetchVisits.mock.calls[0]!;
+    expect(from.toIsoText()).toBe('2025-02-26T00:00:00.000');
+    expect(to.toIsoText()).toBe('2025-04-11T00:00:00.000');
+    await act(async () => visits.resolve([visitAt(12, 9, 'Hartley House')]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('after a failed first load shows the empty day without a message and hands empty lists on', async () => {
+    const api = makeFakeApi();
+    api.fetchVisits.mockResolvedValue([visitAt(12, 9, 'Hartley House')]);
+    api.fetchCleaners.mockRejectedValue(new Error('offline'));
+    api.fetchClients.mockResolvedValue([makeClient()]);
+    renderWithServices(<TodayTab />, { api });
+    expect(await screen.findByText('Brak wizyt tego dnia')).toBeInTheDocument();
+    expect(badge()).toHaveTextContent('0');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryAllByTestId('dot')).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'Dodaj wizytę' }));
+    await userEvent.click(await screen.findByLabelText('Klient'));
+    expect(within(await screen.findByRole('listbox')).queryAllByRole('option')).toHaveLength(0);
+  });
+
+  it('lists the selected day in start order, at each time in its own zone, and follows a tapped day', async () => {
+    await renderTab([
+      visitAt(12, 14, 'Późna'),
+      visitAt(13, 9, 'Jutrzejsza'),
+      makeVisit({
+        scheduledStart: DateTime.utc(2025, 3, 12, 7, 30),
+        scheduledEnd: DateTime.utc(2025, 3, 12, 8, 30),
+        clientName: 'Utc Rano',
+      }),
+      makeVisit({
+        scheduledStart: DateTime.utc(2025, 3, 11, 23, 30),
+        scheduledEnd: DateTime.utc(2025, 3, 12, 0, 30),
+        clientName: 'Utc Wczoraj',
+      }),
+      visitAt(12, 9, 'Ranna', { status: 'completed', notes: 'Klucz u sąsiada' }),
+    ]);
+    expect(screen.getByRole('heading', { name: '12.03.2025' })).toBeInTheDocument();
+    expect(cards().map((c) => within(c).getByText(/Ranna|Późna|Utc|Jutrz/).textContent)).toEqual([
+      'Utc Rano',
+      'Ranna',
+      'Późna',
+    ]);
+    const first = cards()[0]!;
+    expect(within(first).getByText('07:30–08:30')).toBeInTheDocument();
+    expect(within(first).getByText('Zaplan.')).toBeInTheDocument();
+    expect(within(first).queryByTestId('note-icon')).toBeNull();
+    expect(within(cards()[1]!).getByText('Zakończone')).toBeInTheDocument();
+    expect(within(cards()[1]!).getByTestId('note-icon')).toBeInTheDocument();
+    expect(badge()).toHaveTextContent('3');
+
+    await userEvent.click(screen.getByRole('button', { name: '11.03.2025' }));
+    expect(screen.getByRole('heading', { name: '11.03.2025' })).toBeInTheDocument();
+    expect(cards().map((c) => within(c).getByText(/Utc/).textContent)).toEqual(['Utc Wczoraj']);
+  });
+
+  it('shows four dots and six cards for a day of six visits', async () => {
+    await renderTab(
+      [8, 9, 10, 11, 12, 13].map((hour) => visitAt(12, hour, `Klient ${hour}`, { notes: '' })),
+    );
+    const today = screen.getByRole('button', { name: '12.03.2025' });
+    expect(within(today).getAllByTestId('dot')).toHaveLength(4);
+    expect(cards()).toHaveLength(6);
+    expect(badge()).toHaveTextContent('6');
+    expect(screen.queryAllByTestId('note-icon')).toHaveLength(0);
+  });
+
+  it('opens the detail dialog from a card and does not reload', async () => {
+    const { api } = await renderTab([visitAt(12, 9, 'Hartley House', { clientCity: 'London' })]);
+    await userEvent.click(cards()[0]!);
+    const dialog = await screen.findByRole('dialog', { name: 'Hartley House' });
+    expect(within(dialog).getByText('12 Baker Street, London')).toBeInTheDocument();
+    expect(api.fetchVisits).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    [
+      'a created visit reloads',
+      async () => {
+        await userEvent.click(screen.getByLabelText('Pracownik'));
+        await userEvent.click(await screen.findByRole('option', { name: 'Anna Kowalska' }));
+        await userEvent.click(screen.getByLabelText('Klient'));
+        await userEvent.click(await screen.findByRole('option', { name: /^Hartley House/ }));
+        await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+      },
+      2,
+    ],
+    [
+      '"Anuluj" does not reload',
+      () => userEvent.click(screen.getByRole('button', { name: 'Anuluj' })),
+      1,
+    ],
+    ['a dismissal does not reload', () => userEvent.keyboard('{Escape}'), 1],
+  ])('%s', async (_case, close, loads) => {
+    const { api } = await renderTab();
+    await userEvent.click(screen.getByRole('button', { name: '14.03.2025' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Wizyta' }));
+    expect(await screen.findByRole('button', { name: '14.03.2025' })).toBeInTheDocument();
+    await close();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await screen.findByRole('button', { name: 'Wizyta' });
+    expect(api.fetchVisits).toHaveBeenCalledTimes(loads);
+    if (loads === 2) {
+      const start = api.createVisit.mock.calls[0]![3];
+      expect(start.equals(L(2025, 3, 14, 9, 0))).toBe(true);
+    }
+  });
+
+  it('a pull-to-refresh that fails keeps the lists it had', async () => {
+    const { api } = await renderTab([visitAt(12, 9, 'Hartley House')]);
+    const reload = deferred<ReadonlyArray<VisitOverview>>();
+    api.fetchVisits.mockReturnValue(reload.promise);
+    fireEvent.mouseDown(screen.getByRole('heading', { name: '12.03.2025' }), {
+      clientY: 10,
+      button: 0,
+    });
+    fireEvent.mouseMove(window, { clientY: 30 });
+    fireEvent.mouseMove(window, { clientY: 300 });
+    fireEvent.mouseUp(window, { clientY: 300 });
+    expect(await screen.findByRole('progressbar', { name: 'Ładowanie' })).toBeInTheDocument();
+    await act(async () => reload.reject(new Error('offline')));
+    expect(await screen.findByText('Hartley House')).toBeInTheDocument();
+    expect(api.fetchVisits).toHaveBeenCalledTimes(2);
+  });
+
+  it('a view discarded during its load changes nothing and logs nothing', async () => {
+    const api = makeFakeApi();
+    const visits = deferred<ReadonlyArray<VisitOverview>>();
+    api.fetchVisits.mockReturnValue(visits.promise);
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = renderWithServices(<TodayTab />, { api });
+    unmount();
+    await act(async () => visits.resolve([visitAt(12, 9, 'Hartley House')]));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,326 @@
+// A month calendar with three page sizes (month, two weeks, week), Monday first, Polish names.
+// The caller owns the selected day, the page size and the selectable range; the calendar keeps
+// its own page between the caller's redraws and reports every change through its callbacks.
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { _d, _sameDay } from '../lib/visitFormats';
+import { DateTime } from '../models/DateTime';
+
+export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+/** The page sizes in their order, from the largest. */
+export const calendarFormats: ReadonlyArray<CalendarFormat> = ['month', 'twoWeeks', 'week'];
+
+export const calendarFormatLabels: Readonly<Record<CalendarFormat, string>> = {
+  month: 'Miesiąc',
+  twoWeeks: '2 tyg.',
+  week: 'Tydzień',
+};
+
+export interface MonthCalendarProps {
+  /** Decides which page is shown when it changes; only its calendar date counts. */
+  readonly focusedDay: DateTime;
+  readonly selectedDay: DateTime;
+  readonly format: CalendarFormat;
+  /** First and last selectable calendar dates (inclusive). */
+  readonly firstDay: DateTime;
+  readonly lastDay: DateTime;
+  /** The events of one day; one dot per event, at most four. */
+  readonly eventsFor: (day: DateTime) => ReadonlyArray<unknown>;
+  readonly onDaySelected: (selected: DateTime, focused: DateTime) => void;
+  readonly onPageChanged: (focused: DateTime) => void;
+  readonly onFormatChanged: (format: CalendarFormat) => void;
+}
+
+const ACCENT = '#0EA5E9';
+const DOT = '#C2410C';
+const MAX_DOTS = 4;
+/** A drag shorter than this is a tap. */
+const SWIPE_MIN = 40;
+
+const titleFormat = new Intl.DateTimeFormat('pl-PL', { month: 'long', year: 'numeric' });
+const weekdayFormat = new Intl.DateTimeFormat('pl-PL', { weekday: 'short' });
+// 2024-01-01 was a Monday.
+const weekdayNames = Array.from({ length: 7 }, (_, i) =>
+  weekdayFormat.format(new Date(2024, 0, 1 + i)),
+);
+
+const midnight = (d: DateTime) => DateTime.local(d.year, d.month, d.day);
+const weekStart = (d: DateTime) => midnight(d).addCalendarDays(1 - d.weekday);
+const dayKey = (d: DateTime) => d.year * 10000 + d.month * 100 + d.day;
+const daysInMonth = (y: number, m: number) => new Date(y, m, 0).getDate();
+
+interface Page {
+  readonly days: ReadonlyArray<DateTime>;
+  /** The month drawn in full in month view; other pages have none. */
+  readonly month?: { readonly year: number; readonly month: number };
+}
+
+function pageOf(focus: DateTime, format: CalendarFormat): Page {
+  if (format === 'month') {
+    const first = DateTime.local(focus.year, focus.month, 1);
+    const last = DateTime.local(focus.year, focus.month, daysInMonth(focus.year, focus.month));
+    const start = weekStart(first);
+    const weeks = Math.ceil((dayIndex(last) - dayIndex(start) + 1) / 7);
+    return {
+      days: Array.from({ length: weeks * 7 }, (_, i) => start.addCalendarDays(i)),
+      month: { year: focus.year, month: focus.month },
+    };
+  }
+  const start = weekStart(focus);
+  const length = format === 'twoWeeks' ? 14 : 7;
+  return { days: Array.from({ length }, (_, i) => start.addCalendarDays(i)) };
+}
+
+// Whole days since the epoch of a calendar date, independent of summer time.
+function dayIndex(d: DateTime): number {
+  return Math.round(Date.UTC(d.year, d.month - 1, d.day) / 86_400_000);
+}
+
+function turn(focus: DateTime, format: CalendarFormat, step: 1 | -1): DateTime {
+  if (format === 'month') return DateTime.local(focus.year, focus.month + step, 1);
+  return midnight(focus).addCalendarDays(step * (format === 'twoWeeks' ? 14 : 7));
+}
+
+export function MonthCalendar(props: MonthCalendarProps) {
+  const { format, selectedDay, firstDay, lastDay, eventsFor } = props;
+  const [focus, setFocus] = useState(() => midnight(props.focusedDay));
+  const [lastFocusProp, setLastFocusProp] = useState(props.focusedDay);
+  const [keyboardDay, setKeyboardDay] = useState<DateTime | undefined>(undefined);
+  const grid = useRef<HTMLDivElement>(null);
+  const moveFocus = useRef(false);
+  const drag = useRef<{ x: number; y: number; id: number } | null>(null);
+  const suppressClick = useRef(false);
+
+  // A new focused day from the caller moves the page there.
+  if (!_sameDay(lastFocusProp, props.focusedDay)) {
+    setLastFocusProp(props.focusedDay);
+    setFocus(midnight(props.focusedDay));
+  }
+
+  const page = pageOf(focus, format);
+  const first = dayKey(firstDay);
+  const last = dayKey(lastDay);
+  const today = DateTime.now();
+  const onPage = (d: DateTime) => page.days.some((p) => _sameDay(p, d));
+  const tabDay =
+    (keyboardDay && onPage(keyboardDay) && keyboardDay) ||
+    page.days.find((d) => _sameDay(d, selectedDay)) ||
+    page.days.find((d) => _sameDay(d, today)) ||
+    page.days[0]!;
+
+  useEffect(() => {
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    grid.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
+  });
+
+  const showPage = (next: DateTime) => {
+    setFocus(next);
+    props.onPageChanged(next);
+  };
+
+  const turnPage = (step: 1 | -1) => showPage(turn(focus, format, step));
+
+  const stepFormat = (step: 1 | -1) => {
+    const index = calendarFormats.indexOf(format) + step;
+    const next = calendarFormats[index];
+    if (next !== undefined) props.onFormatChanged(next);
+  };
+
+  const select = (day: DateTime) => {
+    const key = dayKey(day);
+    if (key < first || key > last) return;
+    let focused = day;
+    // In month view a day of a neighbouring month is selected, but the page stays.
+    if (page.month && (day.month !== page.month.month || day.year !== page.month.year)) {
+      const { year, month } = page.month;
+      focused =
+        key < dayKey(DateTime.local(year, month, 1))
+          ? DateTime.local(year, month, 1)
+          : DateTime.local(year, month, daysInMonth(year, month));
+    }
+    setFocus(focused);
+    setKeyboardDay(day);
+    props.onDaySelected(day, focused);
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const delta = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key];
+    if (delta === undefined) return;
+    e.preventDefault();
+    const target = tabDay.addCalendarDays(delta);
+    setKeyboardDay(target);
+    moveFocus.current = true;
+    if (!onPage(target)) showPage(target);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    suppressClick.current = false;
+    drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_MIN) return;
+    // The click of a drag that ends on the button where it began must not select that day.
+    suppressClick.current = true;
+    if (Math.abs(dx) > Math.abs(dy)) turnPage(dx < 0 ? 1 : -1);
+    else stepFormat(dy < 0 ? 1 : -1);
+  };
+
+  return (
+    <Box
+      // Swipes belong to the calendar, not to the list's pull-to-refresh around it.
+      onMouseDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+      onClickCapture={(e) => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      sx={{ touchAction: 'none', userSelect: 'none' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
+        <IconButton aria-label="Poprzednia strona" onClick={() => turnPage(-1)} size="small">
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography
+          component="h2"
+          aria-live="polite"
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+        >
+          {titleFormat.format(focus.toDate())}
+        </Typography>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() =>
+            props.onFormatChanged(
+              calendarFormats[(calendarFormats.indexOf(format) + 1) % calendarFormats.length]!,
+            )
+          }
+          sx={{
+            minWidth: 0,
+            px: 1.25,
+            py: 0.25,
+            borderRadius: '12px',
+            fontSize: 12,
+            textTransform: 'none',
+          }}
+        >
+          {calendarFormatLabels[format]}
+        </Button>
+        <IconButton aria-label="Następna strona" onClick={() => turnPage(1)} size="small">
+          <ChevronRightIcon />
+        </IconButton>
+      </Box>
+      <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
+        {weekdayNames.map((name) => (
+          <Typography
+            key={name}
+            sx={{ textAlign: 'center', fontSize: 12, color: '#64748B', fontWeight: 600 }}
+          >
+            {name}
+          </Typography>
+        ))}
+      </Box>
+      <Box
+        ref={grid}
+        role="group"
+        aria-label={titleFormat.format(focus.toDate())}
+        onKeyDown={onKeyDown}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.25 }}
+      >
+        {page.days.map((day) => {
+          const key = dayKey(day);
+          const selectable = key >= first && key <= last;
+          const selected = _sameDay(day, selectedDay);
+          const isToday = _sameDay(day, today);
+          const outsideMonth = page.month !== undefined && day.month !== page.month.month;
+          const dots = selectable ? Math.min(MAX_DOTS, eventsFor(day).length) : 0;
+          return (
+            <Box
+              key={key}
+              component="button"
+              type="button"
+              aria-label={_d(day)}
+              aria-pressed={selected}
+              aria-disabled={selectable ? undefined : true}
+              tabIndex={_sameDay(day, tabDay) ? 0 : -1}
+              onClick={() => select(day)}
+              sx={{
+                border: 0,
+                background: 'none',
+                p: 0,
+                height: 48,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'flex-start',
+                gap: '3px',
+                cursor: selectable ? 'pointer' : 'default',
+                font: 'inherit',
+                color: 'inherit',
+                borderRadius: '10px',
+                '&:focus-visible': { outline: `2px solid ${ACCENT}`, outlineOffset: -2 },
+              }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  width: 34,
+                  height: 34,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontSize: 14,
+                  fontWeight: selected || isToday ? 700 : 500,
+                  bgcolor: selected ? ACCENT : isToday ? alpha(ACCENT, 0.3) : 'transparent',
+                  color: selected
+                    ? '#FFFFFF'
+                    : !selectable
+                      ? '#CBD5E1'
+                      : outsideMonth
+                        ? '#94A3B8'
+                        : '#0F172A',
+                }}
+              >
+                {day.day}
+              </Box>
+              <Box
+                component="span"
+                data-testid="dots"
+                sx={{ display: 'flex', gap: '2px', height: 5 }}
+              >
+                {Array.from({ length: dots }, (_, i) => (
+                  <Box
+                    key={i}
+                    component="span"
+                    data-testid="dot"
+                    sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: DOT }}
+                  />
+                ))}
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
