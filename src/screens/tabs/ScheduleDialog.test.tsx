@@ -104,7 +104,7 @@ describe('ScheduleDialog', () => {
     expect(end.equals(DateTime.local(2025, 3, 12, 11, 0))).toBe(true);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['equal times', () => pickTime(/^Koniec/, '{ArrowDown}{ArrowDown}')],
     ['an end before the start (overnight)', () => pickTime(/^Start/, '{End}')],
   ])('refuses %s without a request', async (_case, setTimes) => {
@@ -155,7 +155,7 @@ describe('ScheduleDialog', () => {
     expect(api.createVisit.mock.calls[0]![2]).toBe(sent);
   });
 
-  it.each<[string, () => Promise<void>, false | undefined]>([
+  it.each<[string, () => Promise<unknown>, false | undefined]>([
     [
       '"Anuluj" closes with false',
       () => userEvent.click(screen.getByRole('button', { name: 'Anuluj' })),

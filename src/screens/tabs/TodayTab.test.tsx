@@ -128,7 +128,7 @@ describe('TodayTab', () => {
     expect(api.fetchVisits).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => Promise<void>, number]>([
+  it.each<[string, () => Promise<unknown>, number]>([
     [
       'a created visit reloads',
       async () => {
