@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { computeAnalytics } from './business';
 import type { Cleaner, Client, Visit } from './records';
 import { seedBusiness } from './seed';
-import { HOUR, MINUTE, londonWall, parseDate, parseDateTime, wallText } from './wallClock';
+import {
+  HOUR,
+  MINUTE,
+  dateText,
+  londonWall,
+  parseDate,
+  parseDateTime,
+  wallText,
+} from './wallClock';
 
 const cleaner = (id: string, hourlyRate: number | null): Cleaner => ({
   id,
@@ -97,21 +105,27 @@ describe('computeAnalytics', () => {
   });
 });
 
-describe('seedBusiness', () => {
-  // A Wednesday morning in March: London is on GMT.
-  const now = new Date('2026-03-11T11:20:00Z');
-  const seeded = seedBusiness(now, londonWall(now));
+describe.each([
+  ['a Wednesday morning on GMT', '2026-03-11T11:20:00Z'],
+  ['a Saturday at 07:30 summer time', '2026-07-04T06:30:00Z'],
+  ['ten to midnight', '2026-12-19T23:50:00Z'],
+  ['the night the clocks go forward', '2026-03-29T00:30:00Z'],
+])('seedBusiness on %s', (_when, instant) => {
+  const now = new Date(instant);
   const nowWall = londonWall(now);
+  const seeded = seedBusiness(now, nowWall);
 
   it('is the same business for the same moment', () => {
     expect(seedBusiness(now, nowWall)).toEqual(seeded);
   });
 
-  it('lays out the past days the same whenever the server starts that day', () => {
-    const later = new Date('2026-03-11T16:45:00Z');
-    const pastOf = (visits: readonly Visit[]) =>
-      visits.filter((v) => v.scheduledStart < parseDate('2026-03-11')!);
-    expect(pastOf(seedBusiness(later, londonWall(later)).visits)).toEqual(pastOf(seeded.visits));
+  it('lays out the other days the same whenever the server starts that day', () => {
+    const todays = `vis-${dateText(nowWall).replaceAll('-', '')}-`;
+    const earlier = new Date(now.getTime() - 25 * MINUTE);
+    const otherDays = (visits: readonly Visit[]) => visits.filter((v) => !v.id.startsWith(todays));
+    expect(otherDays(seedBusiness(earlier, londonWall(earlier)).visits)).toEqual(
+      otherDays(seeded.visits),
+    );
   });
 
   it('has each cleaner at work in the middle of a visit at a site with coordinates', () => {

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningServer, startServer } from './server';
 
 const DATA = '/api/v1/admin/cleaning';
@@ -416,7 +416,28 @@ describe('fault injection and the simulation', () => {
   });
 });
 
-describe('without fault injection', () => {
+describe('a server', () => {
+  it('turns a failing handler into a refusal and keeps serving', async () => {
+    let reads = 0;
+    const clock = () => {
+      if (++reads > 1) throw new Error('the clock broke');
+      return now;
+    };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = await startServer({ port: 0, quiet: true, faults: true, clock, tickMs: 1 });
+    try {
+      const reply = await fetch(`${failing.url}/__demo/tick`, { method: 'POST' });
+      expect([reply.status, await reply.json()]).toEqual([
+        500,
+        { ok: false, error: 'internal_error' },
+      ]);
+      expect((await fetch(`${failing.url}/healthz`)).status).toBe(200);
+    } finally {
+      await failing.close();
+      log.mockRestore();
+    }
+  });
+
   it('has no demo controls', async () => {
     const plain = await startServer({ port: 0, quiet: true });
     try {

@@ -123,7 +123,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     );
   }
-  const ticker = setInterval(() => business.tick(), options.tickMs ?? 5000);
+  const ticker = setInterval(() => {
+    try {
+      business.tick();
+    } catch (error) {
+      console.error('Simulation step failed:', error);
+    }
+  }, options.tickMs ?? 5000);
   ticker.unref();
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
