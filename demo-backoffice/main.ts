@@ -1,4 +1,7 @@
-// Starts the demo back office with the settings of the environment.
+// Starts the demo back office with the settings of the environment:
+// HOST (127.0.0.1), PORT (8787), STATIC_DIR (the built application to serve; API only without it),
+// DEMO_EMAIL / DEMO_PASSWORD (the demo sign-in), DEMO_FAULTS=1 (the /__demo/ controls),
+// DEMO_QUIET=1 (no request log), DEMO_TICK_MS (5000; how often the cleaners at work report in).
 import { DEFAULT_EMAIL, DEFAULT_PASSWORD, startServer } from './server';
 
 const env = (name: string): string | undefined => {
