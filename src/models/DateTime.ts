@@ -4,6 +4,8 @@
 // instants, so a UTC and a local value compare correctly.
 
 const MICROS_PER_MS = 1000;
+// The range of a JavaScript Date: ±100,000,000 days around the epoch.
+const MAX_EPOCH_MS = 8.64e15;
 
 export class DateTimeParseError extends Error {
   constructor(text: string) {
@@ -24,6 +26,10 @@ export class DateTimeParseError extends Error {
 const ISO_RE =
   /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?|(\d{2})(?:(\d{2})(?:[.,](\d{1,9}))?)?)(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+function num(s: string | undefined): number {
+  return s === undefined ? 0 : Number(s);
+}
+
 function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
@@ -42,6 +48,7 @@ function localEpochMs(
   second: number,
   ms: number,
 ): number {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years 0–99 from being read as 1900–1999.
   d.setFullYear(year, month - 1, day);
@@ -58,6 +65,7 @@ function utcEpochMs(
   second: number,
   ms: number,
 ): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, ms);
@@ -79,7 +87,7 @@ export class DateTime {
     let us = Math.round((epochMs - wholeMs) * MICROS_PER_MS) + micros;
     let msPart = wholeMs + Math.floor(us / MICROS_PER_MS);
     us = ((us % MICROS_PER_MS) + MICROS_PER_MS) % MICROS_PER_MS;
-    if (Number.isNaN(new Date(msPart).getTime())) throw new RangeError('date-time out of range');
+    if (!(Math.abs(msPart) <= MAX_EPOCH_MS)) throw new RangeError('date-time out of range');
     msPart = msPart === 0 ? 0 : msPart; // no negative zero
     this.epochMs = msPart;
     this.micros = us;
@@ -139,7 +147,6 @@ export class DateTime {
   static parse(text: string): DateTime {
     const m = ISO_RE.exec(text);
     if (!m) throw new DateTimeParseError(text);
-    const num = (s: string | undefined): number => (s === undefined ? 0 : Number(s));
     const year = num(m[1]);
     const month = num(m[2] ?? m[4]);
     const day = num(m[3] ?? m[5]);

@@ -11,15 +11,18 @@ export class DecodeError extends Error {
   }
 }
 
-// ---- Field readers. Each takes the object, the key and the object's path; a missing key and
-// null both count as "no value", which only optional fields accept.
+// ---- Field readers. Each takes the value, the path of its object and its key ('' when the path
+// names the value itself); the full path is only put together for a failure, which keeps the
+// decoding of large replies cheap. A missing key and null both count as "no value", which only
+// optional fields accept.
 
 function keyPath(path: string, key: string): string {
+  if (key === '') return path;
   return path === '' ? key : `${path}.${key}`;
 }
 
-function where(path: string): string {
-  return path === '' ? '(value)' : path;
+function where(path: string, key: string): string {
+  return keyPath(path, key) || '(value)';
 }
 
 function describe(value: unknown): string {
@@ -37,8 +40,8 @@ function clip(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
-function fail(path: string, expected: string, value: unknown): never {
-  throw new DecodeError(`${where(path)}: expected ${expected}, got ${describe(value)}`);
+function fail(path: string, key: string, expected: string, value: unknown): never {
+  throw new DecodeError(`${where(path, key)}: expected ${expected}, got ${describe(value)}`);
 }
 
 // Own keys only: a reply must not reach inherited members such as "constructor".
@@ -50,18 +53,18 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function object(json: unknown, path: string): JsonObject {
-  if (!isJsonObject(json)) fail(path, 'object', json);
+function object(json: unknown, path: string, key = ''): JsonObject {
+  if (!isJsonObject(json)) fail(path, key, 'object', json);
   return json;
 }
 
-function checkText(value: unknown, path: string): string {
-  if (typeof value !== 'string') fail(path, 'text', value);
+function checkText(value: unknown, path: string, key: string): string {
+  if (typeof value !== 'string') fail(path, key, 'text', value);
   return value;
 }
 
-function checkBoolean(value: unknown, path: string): boolean {
-  if (typeof value !== 'boolean') fail(path, 'boolean', value);
+function checkBoolean(value: unknown, path: string, key: string): boolean {
+  if (typeof value !== 'boolean') fail(path, key, 'boolean', value);
   return value;
 }
 
@@ -72,48 +75,48 @@ const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
 // An integer is a JSON number written without fraction or exponent (5.0 and 5e0 are not). It must
 // fit a signed 64-bit integer, and, because records hold plain numbers, it must also be exact as
 // one: a value beyond 2^53 fails rather than silently losing its last digits.
-function checkInteger(value: unknown, path: string): number {
-  if (!(value instanceof LosslessNumber)) fail(path, 'integer', value);
+function checkInteger(value: unknown, path: string, key: string): number {
+  if (!(value instanceof LosslessNumber)) fail(path, key, 'integer', value);
   const text = value.toString();
-  if (!INTEGER_TEXT.test(text)) fail(path, 'integer', value);
+  if (!INTEGER_TEXT.test(text)) fail(path, key, 'integer', value);
   const n = Number(text);
   if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
   const big = BigInt(text);
   if (big < INT64_MIN || big > INT64_MAX) {
-    throw new DecodeError(`${where(path)}: integer ${clip(text)} is outside the 64-bit range`);
+    throw new DecodeError(`${where(path, key)}: integer ${clip(text)} is outside the 64-bit range`);
   }
-  throw new DecodeError(`${where(path)}: integer ${clip(text)} cannot be held exactly`);
+  throw new DecodeError(`${where(path, key)}: integer ${clip(text)} cannot be held exactly`);
 }
 
 // A real is any JSON number. One too large for a 64-bit float (1e400) fails instead of becoming
 // Infinity, which no figure on screen could show; underflow to zero is ordinary rounding.
-function checkReal(value: unknown, path: string): number {
-  if (!(value instanceof LosslessNumber)) fail(path, 'number', value);
+function checkReal(value: unknown, path: string, key: string): number {
+  if (!(value instanceof LosslessNumber)) fail(path, key, 'number', value);
   const n = Number(value.toString());
   if (!Number.isFinite(n)) {
-    throw new DecodeError(`${where(path)}: number ${clip(value.toString())} is out of range`);
+    throw new DecodeError(`${where(path, key)}: number ${clip(value.toString())} is out of range`);
   }
   return n;
 }
 
-function checkTime(value: unknown, path: string): DateTime {
-  if (typeof value !== 'string') fail(path, 'time', value);
+function checkTime(value: unknown, path: string, key: string): DateTime {
+  if (typeof value !== 'string') fail(path, key, 'time', value);
   try {
     return DateTime.parse(value);
   } catch {
-    throw new DecodeError(`${where(path)}: expected time, got ${JSON.stringify(clip(value))}`);
+    throw new DecodeError(`${where(path, key)}: expected time, got ${JSON.stringify(clip(value))}`);
   }
 }
 
-type Check<T> = (value: unknown, path: string) => T;
+type Check<T> = (value: unknown, path: string, key: string) => T;
 
 function required<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T {
-  return check(field(obj, key), keyPath(path, key));
+  return check(field(obj, key), path, key);
 }
 
 function optional<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T | undefined {
   const value = field(obj, key);
-  return isAbsent(value) ? undefined : check(value, keyPath(path, key));
+  return isAbsent(value) ? undefined : check(value, path, key);
 }
 
 /**
@@ -125,7 +128,7 @@ export function decodeList<T>(
   path: string,
   decode: (element: unknown, path: string) => T,
 ): ReadonlyArray<T> {
-  if (!Array.isArray(json)) fail(path, 'array', json);
+  if (!Array.isArray(json)) fail(path, '', 'array', json);
   const list: unknown[] = json;
   const out: T[] = new Array<T>(list.length);
   for (let i = 0; i < list.length; i++) {
