@@ -28,6 +28,8 @@ describe('parseJson', () => {
     ['"\\u0000 5"', '\u0000 5'],
     ['{"n": 7, "s": "\\u00007"}', { n: { n: '7' }, s: '\u00007' }],
     ['{"__proto__": {"polluted": 1}}', { ['__proto__']: { polluted: { n: '1' } } }],
+    ['{"a": 1, "a": 2.0}', { a: { n: '2.0' } }],
+    ['{"a": 1, "s": "\\u0000", "a": 2.0}', { a: { n: '2.0' }, s: '\u0000' }],
   ])('%s', (text, expected) => {
     expect(shape(parseJson(text))).toEqual(expected);
   });

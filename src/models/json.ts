@@ -109,9 +109,14 @@ function restoreNumbers(root: unknown): JsonValue {
   return root as JsonValue;
 }
 
+// Both paths give a repeated key its last value, as JSON.parse does.
+function lastValue({ newValue }: { newValue: unknown }): unknown {
+  return newValue;
+}
+
 /** Parses JSON text losslessly; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
-  if (NUL_ESCAPE.test(text)) return parse(text) as JsonValue;
+  if (NUL_ESCAPE.test(text)) return parse(text, null, { onDuplicateKey: lastValue }) as JsonValue;
   return restoreNumbers(JSON.parse(markNumbers(text)));
 }
 
