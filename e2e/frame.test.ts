@@ -135,6 +135,35 @@ test('a browser that refuses storage gets the failure screen and no splash', asy
   await page.screenshot({ path: test.info().outputPath('failure.png') });
 });
 
+test('the back action closes an open dialog and nothing else', async ({ page }) => {
+  await signIn(page);
+  const shell = new ShellPage(page);
+  await shell.destination('Kalendarz').click();
+  const wizyta = page.getByRole('tabpanel', { name: 'Kalendarz' }).getByRole('button', {
+    name: 'Wizyta',
+  });
+  await wizyta.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(shell.signOut).toBeVisible();
+  await expect(wizyta).toBeVisible();
+});
+
+test('a failing sign-out replaces the running application with the failure screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.evaluate(() => {
+    Storage.prototype.removeItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await new ShellPage(page).signOut.click();
+  await expect(page.getByRole('heading', { name: 'Manager App — Error' })).toBeVisible();
+  await expect(page.getByRole('navigation')).toHaveCount(0);
+});
+
 test('the shell fits the phone: bars pinned, tab content between them', async ({ page }) => {
   await signIn(page);
   const shell = new ShellPage(page);
