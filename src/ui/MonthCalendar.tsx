@@ -166,18 +166,34 @@ export function MonthCalendar(props: MonthCalendarProps) {
     suppressClick.current = false;
     drag.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
   };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_MIN) return;
-    // The click of a drag that ends on the button where it began must not select that day.
-    suppressClick.current = true;
-    if (Math.abs(dx) > Math.abs(dy)) turnPage(dx < 0 ? 1 : -1);
-    else stepFormat(dy < 0 ? 1 : -1);
-  };
+  // The drag ends wherever the pointer is released, also outside the calendar.
+  const endDrag = useRef<(e: globalThis.PointerEvent) => void>(() => {});
+  useEffect(() => {
+    endDrag.current = (e) => {
+      const start = drag.current;
+      drag.current = null;
+      if (!start || start.id !== e.pointerId) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_MIN) return;
+      // The click of a drag that ends on the button where it began must not select that day.
+      suppressClick.current = true;
+      if (Math.abs(dx) > Math.abs(dy)) turnPage(dx < 0 ? 1 : -1);
+      else stepFormat(dy < 0 ? 1 : -1);
+    };
+  });
+  useEffect(() => {
+    const up = (e: globalThis.PointerEvent) => endDrag.current(e);
+    const cancel = () => {
+      drag.current = null;
+    };
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    return () => {
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+    };
+  }, []);
 
   return (
     <Box
@@ -185,8 +201,6 @@ export function MonthCalendar(props: MonthCalendarProps) {
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
       onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = null)}
       onClickCapture={(e) => {
         if (suppressClick.current) {
           suppressClick.current = false;
