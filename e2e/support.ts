@@ -10,10 +10,19 @@ export async function signIn(page: Page): Promise<string> {
   await page.getByLabel('Email').fill(DEMO_EMAIL);
   await page.getByLabel('Hasło').fill(DEMO_PASSWORD);
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/admin/login'));
+  // The tabs' first query carries the token too: a fallback for when the browser has already
+  // dropped the sign-in reply's body (it may, while the shell floods it with requests).
+  const firstQuery = page
+    .waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/admin/'))
+    .catch(() => null);
   await page.getByRole('button', { name: 'Zaloguj' }).click();
-  const body = (await (await reply).json()) as { data?: { token?: string } };
+  const body = (await (await reply).json().catch(() => null)) as {
+    data?: { token?: string };
+  } | null;
   await expect(page.getByRole('button', { name: 'Wyloguj' })).toBeVisible();
-  return body.data?.token ?? '';
+  if (typeof body?.data?.token === 'string') return body.data.token;
+  const header = (await firstQuery)?.headers()['authorization'] ?? '';
+  return header.replace(/^Bearer /, '');
 }
 
 export interface Fault {
