@@ -110,10 +110,22 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
       }),
     });
     // Taps on markers start inside the overlays' stop-event container and never get here.
-    const key = created.on('singleclick', () => tap.current());
+    // 'click' rather than 'singleclick': a tap on the map right after a tap on a marker would
+    // count as the second half of a double click and never be a single click.
+    const key = created.on('click', () => tap.current());
     const detach = camera.attach(driverFor(created));
+    // Focusing a marker outside the visible part (keyboard) would scroll the clipped viewport
+    // and shift everything drawn in it; the camera alone decides what is in view.
+    const clipped = [created.getViewport(), target.current].filter((e) => e !== null);
+    const unscroll = (event: Event) => {
+      const element = event.currentTarget as HTMLElement;
+      element.scrollTop = 0;
+      element.scrollLeft = 0;
+    };
+    for (const element of clipped) element.addEventListener('scroll', unscroll);
     setMap(created);
     return () => {
+      for (const element of clipped) element.removeEventListener('scroll', unscroll);
       detach();
       unByKey(key);
       created.setTarget(undefined);

@@ -225,7 +225,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
             mt: 2,
             height: 380,
             borderRadius: '16px',
-            overflow: 'hidden',
+            overflow: 'clip',
             position: 'relative',
             bgcolor: '#E2E8F0',
             // Its own stacking context keeps the map's layers under the shell's bars.

@@ -1,0 +1,214 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { advanceSimulation, signIn } from './support';
+
+// One light grey pixel; the map stretches it over each 256-pixel tile.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+uYDAAV7AsJqNfO0AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+class LivePage {
+  readonly panel: Locator;
+  readonly map: Locator;
+  readonly refreshed: Locator;
+  readonly tileRequests: Request[] = [];
+
+  constructor(readonly page: Page) {
+    this.panel = page.getByRole('tabpanel', { name: 'Live' });
+    this.map = this.panel.getByTestId('live-map');
+    this.refreshed = this.panel.getByText(/^Odświeżono: \d{2}:\d{2}:\d{2}$/);
+  }
+
+  async open(): Promise<void> {
+    await this.page.route('https://*.tiles.test/**', (route) => {
+      this.tileRequests.push(route.request());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+    });
+    await signIn(this.page);
+    await expect(this.panel.getByRole('heading', { name: 'Zespół' })).toBeVisible();
+    await expect(this.cleanerMarkers.first()).toBeVisible();
+  }
+
+  get cleanerMarkers(): Locator {
+    return this.map.getByTestId('cleaner-marker');
+  }
+
+  get clientMarkers(): Locator {
+    return this.map.getByTestId('client-marker');
+  }
+
+  rows(): Locator {
+    return this.panel.getByTestId('live-cleaner-row');
+  }
+
+  /** The row of a cleaner at work (one with a current-visit badge) and the cleaner's name. */
+  async cleanerAtWork(): Promise<{ row: Locator; name: string }> {
+    const row = this.rows().filter({ hasText: /U: / }).first();
+    const name = (await row.locator('p').first().textContent()) ?? '';
+    return { row, name };
+  }
+
+  marker(name: string): Locator {
+    return this.map.getByRole('button', { name, exact: true });
+  }
+
+  /** Waits for the board's next refresh (the timer ticks every 15 s). */
+  async nextRefresh(): Promise<void> {
+    const before = await this.refreshed.textContent();
+    await expect(this.refreshed).not.toHaveText(before ?? '', { timeout: 16_500 });
+  }
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width };
+}
+
+test('the board shows counters, markers of cleaners and clients, and the team rows', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+
+  await expect(live.panel.getByText('ONLINE TERAZ')).toBeVisible();
+  await expect(live.panel.getByText('SPRZĄTAJĄ')).toBeVisible();
+  await expect(live.refreshed).toBeVisible();
+  await expect(live.panel.getByText('auto co 15s')).toBeVisible();
+  await expect(live.rows().first()).toBeVisible();
+  await expect(live.clientMarkers.first()).toBeAttached();
+  await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+
+  // Every active cleaner with a position has a marker named after them.
+  const names = await live.cleanerMarkers.evaluateAll((ms) =>
+    ms.map((m) => m.getAttribute('aria-label')),
+  );
+  const rowNames = await live
+    .rows()
+    .evaluateAll((rs) => rs.map((r) => r.querySelector('p')?.textContent));
+  expect(names.length).toBeGreaterThan(0);
+  for (const name of names) expect(rowNames).toContain(name);
+
+  expect(live.tileRequests.length).toBeGreaterThan(0);
+  for (const request of live.tileRequests) {
+    expect(request.url()).toMatch(/^https:\/\/[abc]\.tiles\.test\/\d+\/\d+\/\d+\.png$/);
+    expect(request.headers()['referer']).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  }
+});
+
+test('selecting a cleaner in the list highlights the marker and centres the map on it', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+  const { row, name } = await live.cleanerAtWork();
+  const marker = live.marker(name);
+  await expect(marker).toHaveCSS('width', '40px');
+
+  await row.click();
+  await expect(row).toHaveAttribute('data-selected', 'true');
+  await expect(marker).toHaveCSS('width', '52px');
+  await expect(marker).toHaveCSS('background-color', 'rgb(16, 185, 129)');
+  await expect(live.panel.getByRole('button', { name: 'Odznacz' })).toBeVisible();
+  const map = await centreOf(live.map);
+  const at = await centreOf(marker);
+  expect(Math.abs(at.x - map.x)).toBeLessThan(2);
+  expect(Math.abs(at.y - map.y)).toBeLessThan(2);
+
+  await row.click();
+  await expect(marker).toHaveCSS('width', '40px');
+  await expect(live.panel.getByRole('button', { name: 'Odznacz' })).toHaveCount(0);
+});
+
+test('the next refresh brings the positions the cleaners reported', async ({ page }) => {
+  test.setTimeout(60_000);
+  const live = new LivePage(page);
+  await live.open();
+  // The first refresh after the map is on screen fits it once; wait for that first.
+  await live.nextRefresh();
+  const { row, name } = await live.cleanerAtWork();
+  await row.click();
+  const marker = live.marker(name);
+  const before = await centreOf(marker);
+
+  await advanceSimulation(page);
+  await live.nextRefresh();
+  await expect(marker).toHaveCSS('width', '52px');
+  await expect
+    .poll(async () => {
+      const now = await centreOf(marker);
+      return Math.hypot(now.x - before.x, now.y - before.y);
+    })
+    .toBeGreaterThan(1);
+  await expect(row).toContainText('Online');
+});
+
+/** The name of a client marker that no other marker covers, so that a tap reaches it. */
+async function uncoveredClient(live: LivePage): Promise<string> {
+  const find = () =>
+    live.clientMarkers.evaluateAll((markers) => {
+      for (const m of markers) {
+        const r = m.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (hit && m.contains(hit)) return m.getAttribute('aria-label');
+      }
+      return null;
+    });
+  // Overlays are placed when the map draws its first frame.
+  let name: string | null = null;
+  await expect.poll(async () => (name = await find())).not.toBeNull();
+  return name ?? '';
+}
+
+test('a client marker opens the client card; a tap on the map closes it', async ({ page }) => {
+  const live = new LivePage(page);
+  await live.open();
+  const name = await uncoveredClient(live);
+  await live.marker(name).click();
+
+  const card = live.panel.getByTestId('client-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText(name, { exact: true })).toBeVisible();
+  const map = await centreOf(live.map);
+  const at = await centreOf(live.marker(name));
+  expect(Math.abs(at.x - map.x)).toBeLessThan(2);
+  expect(Math.abs(at.y - map.y)).toBeLessThan(2);
+
+  await card.getByRole('button', { name: 'Zamknij' }).click();
+  await expect(card).toHaveCount(0);
+
+  await live.marker(name).click();
+  await expect(card).toBeVisible();
+  const box = await live.map.boundingBox();
+  await page.mouse.click(box!.x + 8, box!.y + box!.height - 30);
+  await expect(card).toHaveCount(0);
+});
+
+test('a marker reached with the keyboard opens its card without shifting the map', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+  // At zoom 16 on one cleaner, most client markers lie outside the visible part of the map.
+  await (await live.cleanerAtWork()).row.click();
+  const box = (await live.map.boundingBox())!;
+  const index = await live.clientMarkers.evaluateAll(
+    (markers, map) =>
+      markers.findIndex((m) => {
+        const r = m.getBoundingClientRect();
+        return r.x > map.x + map.width || r.y > map.y + map.height || r.x < map.x || r.y < map.y;
+      }),
+    box,
+  );
+  expect(index).toBeGreaterThanOrEqual(0);
+  const client = live.clientMarkers.nth(index);
+  const name = (await client.getAttribute('aria-label')) ?? '';
+  await client.focus();
+  await page.keyboard.press('Enter');
+
+  await expect(live.panel.getByTestId('client-card')).toBeVisible();
+  const map = await centreOf(live.map);
+  const at = await centreOf(live.marker(name));
+  expect(Math.abs(at.x - map.x)).toBeLessThan(2);
+  expect(Math.abs(at.y - map.y)).toBeLessThan(2);
+});
