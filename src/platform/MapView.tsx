@@ -116,7 +116,9 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
     const detach = camera.attach(driverFor(created));
     // Focusing a marker outside the visible part (keyboard) would scroll the clipped viewport
     // and shift everything drawn in it; the camera alone decides what is in view.
-    const clipped = [created.getViewport(), target.current].filter((e) => e !== null);
+    const clipped = [created.getViewport(), target.current].filter(
+      (e): e is HTMLElement => e instanceof HTMLElement,
+    );
     const unscroll = (event: Event) => {
       const element = event.currentTarget as HTMLElement;
       element.scrollTop = 0;
