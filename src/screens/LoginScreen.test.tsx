@@ -58,7 +58,6 @@ describe('LoginScreen', () => {
     setup();
     expect(screen.getByRole('heading', { name: 'Panel właścicielki' })).toBeInTheDocument();
     expect(emailField()).toHaveValue('');
-    expect(emailField()).toHaveAttribute('type', 'email');
     expect(emailField()).toHaveAttribute('inputmode', 'email');
     expect(passwordField()).toHaveValue('');
     expect(passwordField()).toHaveAttribute('type', 'password');
@@ -113,6 +112,15 @@ describe('LoginScreen', () => {
     await user.type(emailField(), '  a@b.pl \t');
     await user.type(passwordField(), ' tajne hasło {Enter}');
     expect(api.login).toHaveBeenCalledWith('a@b.pl', ' tajne hasło ');
+  });
+
+  it('lets an e-mail of blanks pass the check and sends it trimmed to nothing', async () => {
+    const { api, user } = setup();
+    await user.type(emailField(), '   ');
+    await user.type(passwordField(), 'x');
+    await user.click(signInButton());
+    expect(api.login).toHaveBeenCalledWith('', 'x');
+    expect(emailField()).not.toHaveAccessibleDescription('Wymagane');
   });
 
   it.each<[string, LoginResult, string]>([

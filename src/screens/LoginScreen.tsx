@@ -92,14 +92,16 @@ export function LoginScreen() {
         </Box>
         <TextField
           label="Email"
-          type="email"
+          // A text field with the e-mail keyboard: type="email" would let the browser strip
+          // blanks and refuse values on its own, and the screen does its own checks.
+          type="text"
           autoComplete="username"
           value={_email}
           onChange={(e) => _setEmail(e.target.value)}
           error={_emailMissing}
           helperText={_emailMissing ? REQUIRED : undefined}
           slotProps={{
-            htmlInput: { inputMode: 'email' },
+            htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
