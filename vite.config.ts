@@ -13,6 +13,8 @@ export default defineConfig({
   test: {
     // The business and its devices keep London time; tests of summer-time rules need that zone.
     env: { TZ: 'Europe/London' },
+    // Generous limits: a busy CI machine draws MUI screens in jsdom far slower than a laptop.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -1,4 +1,4 @@
-import { act, configure, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsSummary } from '../../models/managerData';
@@ -36,9 +36,6 @@ const pressed = () =>
     .getAllByRole('button')
     .filter((c) => c.getAttribute('aria-pressed') === 'true')
     .map((c) => c.textContent);
-
-// A loaded machine can take longer than the default second to draw the first frame.
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
@@ -68,9 +68,6 @@ const pressedChips = () =>
   chips()
     .filter((c) => c.getAttribute('aria-pressed') === 'true')
     .map((c) => c.textContent);
-
-// A loaded machine can take longer than the default second to draw the first frame.
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
