@@ -53,11 +53,7 @@ export function CleanersTab() {
   }, [_load]);
 
   if (_loading) {
-    return (
-      <Box sx={{ height: '100%' }}>
-        <CenteredProgress />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
 
   const now = DateTime.now();

@@ -171,11 +171,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const _clearClient = useCallback(() => setSelectedClient(undefined), []);
 
   if (_loading) {
-    return (
-      <Box sx={{ height: '100%' }}>
-        <CenteredProgress />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
 
   const now = DateTime.now();

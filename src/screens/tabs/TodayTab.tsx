@@ -95,11 +95,7 @@ export function TodayTab() {
     );
 
   if (_loading) {
-    return (
-      <Box sx={{ height: '100%' }}>
-        <CenteredProgress />
-      </Box>
-    );
+    return <CenteredProgress />;
   }
 
   // The selectable range follows the clock at each redraw.
