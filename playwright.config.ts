@@ -3,6 +3,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
 const port = process.env.E2E_PORT || '8790';
+// The build the demo back office serves; its VITE_API_BASE must name this port.
+const dist = process.env.E2E_DIST || 'dist-e2e';
 const chromium = (findChromium as () => string | undefined)();
 
 export default defineConfig({
@@ -34,7 +36,7 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       PORT: port,
-      STATIC_DIR: 'dist-e2e',
+      STATIC_DIR: dist,
       DEMO_FAULTS: '1',
       DEMO_EMAIL: 'wlascicielka@velnor.example',
       DEMO_PASSWORD: 'demo1234',
