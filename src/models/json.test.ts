@@ -59,6 +59,10 @@ describe('parseJson', () => {
     '[1 2]',
     "{'a': 1}",
     '[tru1]',
+    '{"a": 01, "a": 1}',
+    '{"a": {"b": 1.}, "a": 2}',
+    '{"a": -, "a": "x"}',
+    '\uFEFF{}',
   ])('rejects %j with a SyntaxError', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
@@ -75,6 +79,37 @@ describe('parseJson', () => {
           expect(shape(parseJson(text))).toEqual(shape(libraryParse(text)));
         },
       ),
+    );
+  });
+
+  it('accepts and rejects exactly what the lossless library does', () => {
+    const token = fc.constantFrom(
+      ...'{}[],:" \\\t-+.eE05tru'.split(''),
+      '"a"',
+      '"a":',
+      'null',
+      '01',
+      '1.',
+      '.5',
+      '\\u0000',
+    );
+    const outcome = (parse: () => unknown): unknown => {
+      try {
+        return shape(parse());
+      } catch (e) {
+        return e instanceof SyntaxError ? 'SyntaxError' : e;
+      }
+    };
+    fc.assert(
+      fc.property(
+        fc.array(token, { maxLength: 24 }).map((t) => t.join('')),
+        (text) => {
+          expect(outcome(() => parseJson(text))).toEqual(
+            outcome(() => libraryParse(text, null, { onDuplicateKey: ({ newValue }) => newValue })),
+          );
+        },
+      ),
+      { numRuns: 5000 },
     );
   });
 

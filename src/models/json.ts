@@ -20,8 +20,9 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // the parsing and validation, and a walk turns the marked strings back into LosslessNumbers. Only
 // a text containing \u0000 itself could forge a marker, so such a text takes the library's
 // (slower) parser instead. Turning a number into a string changes what is valid in one place
-// only, an object key, so the walk rejects marked keys; a marked value that is not a JSON number
-// (the scan takes any run of number characters) is rejected too.
+// only, an object key, so the walk rejects marked keys. The scan takes any run of number
+// characters, so each run is checked as it is marked: checked later, an invalid number under a
+// repeated key would vanish with the value JSON.parse drops.
 const NUL_ESCAPE = /\\u0000/i;
 const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
@@ -58,7 +59,13 @@ function markNumbers(text: string): string {
       const start = i;
       i++;
       while (i < n && isNumberChar(text.charCodeAt(i))) i++;
-      parts.push(text.slice(copied, start), '"\\u0000', text.slice(start, i), '"');
+      const digits = text.slice(start, i);
+      if (!NUMBER.test(digits)) {
+        throw new SyntaxError(
+          `invalid number in JSON at position ${start}: ${digits.slice(0, 40)}`,
+        );
+      }
+      parts.push(text.slice(copied, start), '"\\u0000', digits, '"');
       copied = i;
     } else {
       i++;
@@ -73,9 +80,7 @@ function isMarked(s: string): boolean {
 }
 
 function restore(marked: string): LosslessNumber {
-  const digits = marked.slice(1);
-  if (!NUMBER.test(digits)) throw new SyntaxError(`invalid number in JSON: ${digits.slice(0, 40)}`);
-  return new LosslessNumber(digits);
+  return new LosslessNumber(marked.slice(1));
 }
 
 function restoreNumbers(root: unknown): JsonValue {
