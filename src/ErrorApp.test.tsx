@@ -29,6 +29,8 @@ describe('describeFailure', () => {
     ['an Error', new TypeError('bad value'), 'TypeError: bad value'],
     ['a text', 'plain failure', 'plain failure'],
     ['a non-error value', 42, '42'],
+    ['an object without a prototype', Object.create(null), '[object Object]'],
+    ['a value whose text form throws', { toString: null, valueOf: null }, '[object Object]'],
   ])('gives the text form of %s', (_what, failure, text) => {
     expect(describeFailure(failure).error).toBe(text);
   });

@@ -69,8 +69,24 @@ export function ErrorApp({ error, trace }: ErrorAppProps) {
 
 /** The text form of a failure and of its stack trace, as the failure screen shows them. */
 export function describeFailure(failure: unknown): ErrorAppProps {
-  if (failure instanceof Error) {
-    return { error: String(failure), trace: failure.stack ?? '' };
+  return { error: textForm(failure), trace: traceOf(failure) };
+}
+
+// Anything can be thrown or rejected, also values whose text form itself throws; the failure
+// screen must still come up, or a later failure could not replace an earlier one.
+function textForm(failure: unknown): string {
+  try {
+    return String(failure);
+  } catch {
+    return Object.prototype.toString.call(failure);
   }
-  return { error: String(failure), trace: '' };
+}
+
+function traceOf(failure: unknown): string {
+  if (!(failure instanceof Error)) return '';
+  try {
+    return typeof failure.stack === 'string' ? failure.stack : '';
+  } catch {
+    return '';
+  }
 }
