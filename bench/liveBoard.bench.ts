@@ -2,15 +2,8 @@
 // 200 active cleaners and 500 clients on the map, set against the same with 10 and 20, in one run.
 // A small local server answers the back-office API with generated data that moves every reply,
 // and serves a fresh build of the application.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { chromium, devices, type Page } from '@playwright/test';
-import { build } from 'vite';
-// @ts-expect-error plain ES module without types
-import { chromiumArgs, findChromium, HOW_TO_GET_CHROMIUM } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
+import { localText, median, okText, runBrowserBench } from './browserBench';
 
 const SIZES = [
   { cleaners: 10, clients: 20 },
@@ -18,15 +11,6 @@ const SIZES = [
 ] as const;
 const REFRESHES = 15;
 const WARM_UP = 2;
-// One light grey pixel, stretched over each tile.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+uYDAAV7AsJqNfO0AAAAAElFTkSuQmCC',
-  'base64',
-);
-
-const two = (n: number) => String(n).padStart(2, '0');
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
 
 /** Positions spread over London, moved a little with every generation of the data. */
 function spot(i: number, generation: number): { lat: number; lng: number } {
@@ -91,54 +75,11 @@ function visits(cleanerCount: number, clientCount: number): unknown[] {
   }));
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
 interface BenchState {
   size: (typeof SIZES)[number];
   generation: number;
   clientsText: string;
   visitsText: string;
-}
-
-function serve(staticDir: string, state: BenchState): Server {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://bench');
-    const json = (text: string, status = 200) => {
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(text);
-    };
-    const ok = (data: unknown) => json(JSON.stringify({ ok: true, data }));
-    const path = url.pathname;
-    if (path === '/api/v1/auth/admin/login') {
-      return ok({
-        token: 'bench-token',
-        user: { id: 'u1', name: 'Bench', tenant: { id: 't1', name: 'Bench Ltd' } },
-      });
-    }
-    if (path === '/api/v1/admin/cleaning/cleaners') {
-      return ok(cleaners(state.size.cleaners, ++state.generation));
-    }
-    if (path === '/api/v1/admin/cleaning/clients') return json(state.clientsText);
-    if (path === '/api/v1/admin/cleaning/visits') return json(state.visitsText);
-    if (path.startsWith('/api/')) return json('{"ok":false,"error":"not_in_bench"}', 404);
-    const file = normalize(join(staticDir, path === '/' ? 'index.html' : path));
-    let body: Buffer;
-    try {
-      body = readFileSync(file.startsWith(staticDir) ? file : join(staticDir, 'index.html'));
-    } catch {
-      body = readFileSync(join(staticDir, 'index.html'));
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'text/html' });
-    res.end(body);
-  });
 }
 
 // Kept as text: tsx would wrap a function handed to the page in helpers the page does not have.
@@ -167,47 +108,28 @@ function timeRefresh(page: Page): Promise<number> {
   return page.evaluate(`(${REFRESH_SCRIPT})()`) as Promise<number>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const state: BenchState = { size: SIZES[0], generation: 0, clientsText: '', visitsText: '' };
 
-async function main() {
-  const executablePath = (findChromium as () => string | undefined)();
-  if (!executablePath) throw new Error(HOW_TO_GET_CHROMIUM as string);
-  const state: BenchState = { size: SIZES[0], generation: 0, clientsText: '', visitsText: '' };
-  const outDir = mkdtempSync(join(tmpdir(), 'liveboard-bench-'));
-  const server = serve(outDir, state);
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: (chromiumArgs as () => string[])(),
-  });
-  try {
-    Object.assign(process.env, {
-      VITE_API_BASE: origin,
-      VITE_DEMO_EMAIL: 'bench@velnor.example',
-      VITE_DEMO_PASSWORD: 'bench',
-      VITE_TILE_HOST: 'tiles.test',
-    });
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-
-    const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'pl-PL' });
-    const page = await context.newPage();
-    await page.route('https://*.tiles.test/**', (route) =>
-      route.fulfill({ contentType: 'image/png', body: TILE }),
-    );
+runBrowserBench(
+  {
+    name: 'liveboard-bench',
+    tiles: 'blank',
+    api: (path) => {
+      if (path === '/api/v1/admin/cleaning/cleaners') {
+        return okText(cleaners(state.size.cleaners, ++state.generation));
+      }
+      if (path === '/api/v1/admin/cleaning/clients') return state.clientsText;
+      if (path === '/api/v1/admin/cleaning/visits') return state.visitsText;
+      return undefined;
+    },
+  },
+  async ({ page, openApp }) => {
     const results: number[] = [];
-    let signedIn = false;
     for (const size of SIZES) {
       state.size = size;
       state.clientsText = JSON.stringify({ ok: true, data: clients(size.clients) });
       state.visitsText = JSON.stringify({ ok: true, data: visits(size.cleaners, size.clients) });
-      await page.goto(origin + '/');
-      if (!signedIn) {
-        await page.getByLabel('Email').fill('bench@velnor.example');
-        await page.getByLabel('Hasło').fill('bench');
-        await page.getByRole('button', { name: 'Zaloguj' }).click();
-        signedIn = true;
-      }
+      await openApp();
       const panel = page.getByRole('tabpanel', { name: 'Live' });
       await panel.getByTestId('cleaner-marker').first().waitFor();
       const times: number[] = [];
@@ -226,14 +148,5 @@ async function main() {
     console.log(
       `ratio ${SIZES[1].cleaners}+${SIZES[1].clients} / ${SIZES[0].cleaners}+${SIZES[0].clients}: ${ratio.toFixed(2)}`,
     );
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+  },
+);
