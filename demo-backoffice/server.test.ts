@@ -300,6 +300,10 @@ describe('paths and static files', () => {
     expect([reply.status, reply.json]).toEqual([status, { ok: false, error }]);
   });
 
+  it('refuses a request target that is no URL', async () => {
+    expect(await rawGet('http://[bad/api')).toBe('{"ok":false,"error":"invalid_request"}');
+  });
+
   it('answers the health check', async () => {
     expect((await call('/healthz')).status).toBe(200);
   });

@@ -133,7 +133,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   ticker.unref();
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      req.resume();
+      return writeJson(res, refuse(400, 'invalid_request'));
+    }
     const method = req.method ?? 'GET';
     if (url.pathname === '/healthz') {
       return writeJson(res, ok({ status: 'up' }));
