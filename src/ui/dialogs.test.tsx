@@ -4,7 +4,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost, dismissAllDialogs, showDialog, type DialogControls } from './dialogs';
+import {
+  DialogHost,
+  dismissAllDialogs,
+  holdBackAction,
+  showDialog,
+  type DialogControls,
+} from './dialogs';
 
 function Question({ title, close }: { title: string } & DialogControls<boolean>) {
   return (
@@ -78,6 +84,24 @@ describe('showDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
     await expect(lower).resolves.toBe(true);
     await waitFor(() => expect(window.history.state?.velnorDialog).toBeUndefined());
+  });
+
+  it('a layer held inside a dialog takes the back action alone, and its release leaves no entry behind', async () => {
+    render(<DialogHost />);
+    const dialog = open('Nowa wizyta');
+    await screen.findByRole('dialog');
+    const onBack = vi.fn();
+    holdBackAction(onBack);
+    act(() => window.history.back());
+    await waitFor(() => expect(onBack).toHaveBeenCalledOnce());
+    expect(screen.getByRole('dialog', { name: 'Nowa wizyta' })).toBeInTheDocument();
+
+    const release = holdBackAction(onBack);
+    act(() => release());
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await expect(dialog).resolves.toBe(true);
+    await waitFor(() => expect(window.history.state?.velnorDialog).toBeUndefined());
+    expect(onBack).toHaveBeenCalledOnce();
   });
 
   it('dismisses every open dialog when the page under them goes away', async () => {

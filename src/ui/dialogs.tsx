@@ -37,6 +37,8 @@ let hostListener: HostListener | null = null;
 let historyEntries: ReadonlyArray<number> = [];
 let backInFlight: { readonly done: Promise<void>; readonly settle: () => void } | null = null;
 let popStateInstalled = false;
+/** What the back action does to each layer that holds a history entry. */
+const backHandlers = new Map<number, () => void>();
 
 function publish(next: ReadonlyArray<OpenDialog>): void {
   openDialogs = next;
@@ -77,9 +79,51 @@ function onPopState(): void {
   const current = currentEntryId();
   const gone = historyEntries.filter((id) => id > current);
   historyEntries = historyEntries.filter((id) => id <= current);
-  for (const dialog of openDialogs) {
-    if (gone.includes(dialog.id)) dialog.close(undefined);
+  for (const id of gone.reverse()) {
+    const handler = backHandlers.get(id);
+    backHandlers.delete(id);
+    handler?.();
   }
+}
+
+function installPopState(): void {
+  if (popStateInstalled) return;
+  window.addEventListener('popstate', onPopState);
+  popStateInstalled = true;
+}
+
+/**
+ * Gives a layer of its own to the back action (e.g. a picker opened inside a dialog), so that
+ * back closes that layer and leaves the dialog under it open. Returns the release, to be called
+ * when the layer closes by other means; it steps back over the layer's entry.
+ */
+function holdHistoryEntry(id: number, onBack: () => void): () => void {
+  installPopState();
+  let released = false;
+  backHandlers.set(id, onBack);
+  const pushEntry = () => {
+    if (released) return;
+    window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: id }, '');
+    historyEntries = [...historyEntries, id];
+  };
+  if (backInFlight) void backInFlight.done.then(pushEntry);
+  else pushEntry();
+  return () => {
+    if (released) return;
+    released = true;
+    backHandlers.delete(id);
+    const top = historyEntries[historyEntries.length - 1];
+    if (historyEntries.includes(id)) {
+      historyEntries = historyEntries.filter((e) => e !== id);
+      // An entry below the top stays behind; stepping back over it later changes nothing.
+      if (top === id) goBack(1);
+    }
+  };
+}
+
+/** While a modal layer inside a dialog is open, the back action closes that layer alone. */
+export function holdBackAction(onBack: () => void): () => void {
+  return holdHistoryEntry(nextId++, onBack);
 }
 
 export function showDialog<T>(
@@ -87,24 +131,16 @@ export function showDialog<T>(
   options: DialogOptions,
 ): Promise<T | undefined> {
   if (!hostListener) return Promise.reject(new Error('DialogHost is not mounted'));
-  if (!popStateInstalled) {
-    window.addEventListener('popstate', onPopState);
-    popStateInstalled = true;
-  }
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let closed = false;
+    let release = () => {};
 
     const finish = (result?: unknown) => {
       if (closed) return;
       closed = true;
       publish(openDialogs.filter((d) => d.id !== id));
-      const top = historyEntries[historyEntries.length - 1];
-      if (historyEntries.includes(id)) {
-        historyEntries = historyEntries.filter((e) => e !== id);
-        // An entry below the top stays behind; stepping back over it later changes nothing.
-        if (top === id) goBack(1);
-      }
+      release();
       resolve(result as T | undefined);
     };
 
@@ -112,14 +148,7 @@ export function showDialog<T>(
       ...openDialogs,
       { id, options, render: render as (c: DialogControls<unknown>) => ReactNode, close: finish },
     ]);
-
-    const pushEntry = () => {
-      if (closed) return;
-      window.history.pushState({ ...(window.history.state ?? {}), [HISTORY_KEY]: id }, '');
-      historyEntries = [...historyEntries, id];
-    };
-    if (backInFlight) void backInFlight.done.then(pushEntry);
-    else pushEntry();
+    release = holdHistoryEntry(id, () => finish(undefined));
   });
 }
 
@@ -127,6 +156,7 @@ export function showDialog<T>(
 export function dismissAllDialogs(): void {
   const steps = historyEntries.length;
   historyEntries = [];
+  backHandlers.clear();
   for (const dialog of [...openDialogs]) dialog.close(undefined);
   if (steps > 0) goBack(steps);
 }

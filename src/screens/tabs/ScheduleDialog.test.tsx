@@ -234,6 +234,31 @@ describe('ScheduleDialog', () => {
     expect(api.createVisit.mock.calls[0]![3].equals(DateTime.local(2025, 2, 24, 9, 0))).toBe(true);
   });
 
+  it.each([
+    ['date', openDatePicker, /Wybierz datę/],
+    [
+      'time',
+      async () => {
+        await userEvent.click(screen.getByRole('button', { name: /^Start/ }));
+        return screen.findByRole('dialog', { name: 'Wybierz czas' });
+      },
+      'Wybierz czas',
+    ],
+  ] as const)(
+    'the back action closes the open %s picker alone and keeps what was entered',
+    async (_kind, openPicker, pickerName) => {
+      const { result } = await open();
+      await choose('Pracownik', 'Zofia Adamska');
+      await openPicker();
+      act(() => window.history.back());
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: pickerName })).toBeNull());
+      expect(screen.getByRole('dialog', { name: 'Zaplanuj wizytę' })).toBeInTheDocument();
+      expect(screen.getByLabelText('Pracownik')).toHaveTextContent('Zofia Adamska');
+      act(() => window.history.back());
+      await expect(result).resolves.toBeUndefined();
+    },
+  );
+
   it('a cancelled time picker changes nothing; a confirmed one replaces only its own time', async () => {
     await open();
     await pickTime(/^Start/, '{ArrowUp}', false);

@@ -19,7 +19,7 @@ import { _d } from '../../lib/visitFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
-import { showDialog } from '../../ui/dialogs';
+import { holdBackAction, showDialog } from '../../ui/dialogs';
 
 interface TimeOfDay {
   readonly hour: number;
@@ -72,6 +72,13 @@ export function ScheduleDialog({
       open.current = false;
     };
   }, []);
+
+  // The back action closes an open picker as cancelled, not the whole dialog with what was entered.
+  const pickerOpen = picker !== undefined;
+  useEffect(() => {
+    if (!pickerOpen) return;
+    return holdBackAction(() => setPicker(undefined));
+  }, [pickerOpen]);
 
   const activeCleaners = cleaners.filter((c) => c.isActive);
   const activeClients = clients.filter((c) => c.isActive);
