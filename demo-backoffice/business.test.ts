@@ -9,6 +9,7 @@ import {
   londonWall,
   parseDate,
   parseDateTime,
+  startOfDay,
   wallText,
 } from './wallClock';
 
@@ -110,6 +111,7 @@ describe.each([
   ['a Saturday at 07:30 summer time', '2026-07-04T06:30:00Z'],
   ['ten to midnight', '2026-12-19T23:50:00Z'],
   ['the night the clocks go forward', '2026-03-29T00:30:00Z'],
+  ['twenty past midnight', '2026-01-15T00:20:00Z'],
 ])('seedBusiness on %s', (_when, instant) => {
   const now = new Date(instant);
   const nowWall = londonWall(now);
@@ -121,7 +123,8 @@ describe.each([
 
   it('lays out the other days the same whenever the server starts that day', () => {
     const todays = `vis-${dateText(nowWall).replaceAll('-', '')}-`;
-    const earlier = new Date(now.getTime() - 25 * MINUTE);
+    const sinceMidnight = nowWall - startOfDay(nowWall);
+    const earlier = new Date(now.getTime() - Math.min(25 * MINUTE, sinceMidnight / 2));
     const otherDays = (visits: readonly Visit[]) => visits.filter((v) => !v.id.startsWith(todays));
     expect(otherDays(seedBusiness(earlier, londonWall(earlier)).visits)).toEqual(
       otherDays(seeded.visits),
@@ -135,6 +138,7 @@ describe.each([
       expect(current).toHaveLength(1);
       const [v] = current as [Visit];
       expect(v.scheduledStart).toBeLessThan(nowWall);
+      expect(startOfDay(v.scheduledStart)).toBe(startOfDay(nowWall));
       expect(v.scheduledEnd).toBeGreaterThan(nowWall);
       expect(v.actualStart).toBeLessThan(nowWall);
       expect(v.actualEnd).toBeNull();

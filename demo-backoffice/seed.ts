@@ -332,7 +332,11 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
   /** Today of a cleaner at work: maybe a finished visit, the one under way, maybe one to come. */
   function layOutWorkingNow(cleanerId: string, site: Client, clients: readonly Client[]): void {
     const quarter = 15 * MINUTE;
-    const start = Math.floor((nowWall - int(20, 100) * MINUTE) / quarter) * quarter;
+    // Planned today even just after midnight, so that today's visits show who is at work.
+    const start = Math.max(
+      today,
+      Math.floor((nowWall - int(20, 100) * MINUTE) / quarter) * quarter,
+    );
     const end = Math.max(start + int(2, 8) * 30 * MINUTE, nowWall + 30 * MINUTE);
     const earlierEnd = start - 30 * MINUTE;
     const earlierStart = earlierEnd - int(2, 4) * 30 * MINUTE;
