@@ -244,14 +244,25 @@ describe('ScheduleDialog', () => {
       },
       'Wybierz czas',
     ],
+    [
+      'client list',
+      async () => {
+        await userEvent.click(screen.getByLabelText('Klient'));
+        return screen.findByRole('listbox');
+      },
+      undefined,
+    ],
   ] as const)(
-    'the back action closes the open %s picker alone and keeps what was entered',
+    'the back action closes the open %s alone and keeps what was entered',
     async (_kind, openPicker, pickerName) => {
       const { result } = await open();
       await choose('Pracownik', 'Zofia Adamska');
       await openPicker();
       act(() => window.history.back());
-      await waitFor(() => expect(screen.queryByRole('dialog', { name: pickerName })).toBeNull());
+      await waitFor(() => {
+        expect(screen.queryByRole('listbox')).toBeNull();
+        if (pickerName) expect(screen.queryByRole('dialog', { name: pickerName })).toBeNull();
+      });
       expect(screen.getByRole('dialog', { name: 'Zaplanuj wizytę' })).toBeInTheDocument();
       expect(screen.getByLabelText('Pracownik')).toHaveTextContent('Zofia Adamska');
       act(() => window.history.back());

@@ -73,12 +73,17 @@ export function ScheduleDialog({
     };
   }, []);
 
-  // The back action closes an open picker as cancelled, not the whole dialog with what was entered.
-  const pickerOpen = picker !== undefined;
+  const [menu, setMenu] = useState<'cleaners' | 'clients' | undefined>(undefined);
+  // The back action closes an open picker (as cancelled) or drop-down list, not the whole dialog
+  // with what was entered.
+  const layerOpen = picker !== undefined || menu !== undefined;
   useEffect(() => {
-    if (!pickerOpen) return;
-    return holdBackAction(() => setPicker(undefined));
-  }, [pickerOpen]);
+    if (!layerOpen) return;
+    return holdBackAction(() => {
+      setPicker(undefined);
+      setMenu(undefined);
+    });
+  }, [layerOpen]);
 
   const activeCleaners = cleaners.filter((c) => c.isActive);
   const activeClients = clients.filter((c) => c.isActive);
@@ -131,6 +136,9 @@ export function ScheduleDialog({
           <Select
             labelId={cleanerLabelId}
             value={_cleanerId ?? ''}
+            open={menu === 'cleaners'}
+            onOpen={() => setMenu('cleaners')}
+            onClose={() => setMenu(undefined)}
             onChange={(e) => setCleanerId(e.target.value)}
             fullWidth
             size="small"
@@ -147,6 +155,9 @@ export function ScheduleDialog({
           <Select
             labelId={clientLabelId}
             value={_clientId ?? ''}
+            open={menu === 'clients'}
+            onOpen={() => setMenu('clients')}
+            onClose={() => setMenu(undefined)}
             onChange={(e) => setClientId(e.target.value)}
             fullWidth
             size="small"
