@@ -59,7 +59,8 @@ export async function startApp(
   // 3. The toolkit.
   function getRoot(): Root {
     root ??= createRoot(container, {
-      onCaughtError: logViewFailure,
+      // Every page, tab and dialog sits in an ErrorBoundary that logs what it catches itself.
+      onCaughtError: () => {},
       onUncaughtError: logViewFailure,
       onRecoverableError: logViewFailure,
     });
