@@ -104,6 +104,8 @@ describe('planned time', () => {
     [-45, '-0.7'],
     [-90, '-1.5'],
     [-120, '-2.0'],
+    [-1, '0.0'],
+    [-3, '-0.1'], // −0.05 is stored just beyond the half
   ])('%i min → %s', (minutes, text) => {
     expect(plannedHoursText(minutes)).toBe(text);
   });

@@ -52,7 +52,9 @@ export function plannedHoursText(minutes: number): string {
     const abs = Math.abs(tenths);
     return `${tenths < 0 ? '-' : ''}${Math.floor(abs / 10)}.${abs % 10}`;
   }
-  return (minutes / 60).toFixed(1);
+  const text = (minutes / 60).toFixed(1);
+  // A small negative sum rounds to zero, shown as zero rather than "-0.0".
+  return text === '-0.0' ? '0.0' : text;
 }
 
 /** A cleaner's chip label: the name up to its first space (the whole name without one). */

@@ -199,7 +199,15 @@ function _BigStat(props: { label: string; value: string; color: string }) {
       <Typography
         component="div"
         data-testid="stat-value"
-        sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.25, color, overflowWrap: 'anywhere' }}
+        sx={{
+          // Half a phone's width holds about eight large digits; longer figures get smaller type
+          // rather than breaking in the middle of the number.
+          fontSize: value.length <= 8 ? 26 : value.length <= 11 ? 20 : 16,
+          fontWeight: 800,
+          lineHeight: 1.25,
+          color,
+          overflowWrap: 'anywhere',
+        }}
       >
         {value}
       </Typography>

@@ -143,9 +143,13 @@ describe('the displayed week', () => {
     const todayBadge = within(dayCard('Śr 12.03')).getByTestId('day-badge');
     expect(todayBadge).toHaveTextContent('Śr12');
     expect(todayBadge).toHaveStyle({ backgroundColor: 'rgb(14, 165, 233)' });
+    expect(within(todayBadge).getByText('Śr')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.7)' });
+    expect(within(todayBadge).getByText('12')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
     const otherBadge = within(dayCard('Pon 10.03')).getByTestId('day-badge');
     expect(otherBadge).toHaveTextContent('Pon10');
     expect(otherBadge).toHaveStyle({ backgroundColor: 'rgb(241, 245, 249)' });
+    expect(within(otherBadge).getByText('Pon')).toHaveStyle({ color: 'rgb(148, 163, 184)' });
+    expect(within(otherBadge).getByText('10')).toHaveStyle({ color: 'rgb(15, 23, 42)' });
   });
 
   it('moves by whole calendar weeks across summer time and keeps the filter', async () => {

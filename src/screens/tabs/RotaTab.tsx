@@ -120,27 +120,31 @@ export function RotaTab() {
             </Stack>
           </Card>
 
-          <Stack
-            direction="row"
-            spacing={1}
-            role="group"
-            aria-label="Pracownicy"
-            sx={{ overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}
-          >
-            <FilterChip
-              label="Wszyscy"
-              selected={_cleanerFilter === undefined}
-              onSelect={() => setCleanerFilter(undefined)}
-            />
-            {chipCleaners.map((c) => (
+          {/* The Stack above zeroes its children's margins; the wrapper lets the row bleed to
+              the screen's edges while its first chip lines up with the cards. */}
+          <Box>
+            <Stack
+              direction="row"
+              spacing={1}
+              role="group"
+              aria-label="Pracownicy"
+              sx={{ overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}
+            >
               <FilterChip
-                key={c.id}
-                label={firstName(c.name)}
-                selected={_cleanerFilter === c.id}
-                onSelect={() => setCleanerFilter(c.id)}
+                label="Wszyscy"
+                selected={_cleanerFilter === undefined}
+                onSelect={() => setCleanerFilter(undefined)}
               />
-            ))}
-          </Stack>
+              {chipCleaners.map((c) => (
+                <FilterChip
+                  key={c.id}
+                  label={firstName(c.name)}
+                  selected={_cleanerFilter === c.id}
+                  onSelect={() => setCleanerFilter(c.id)}
+                />
+              ))}
+            </Stack>
+          </Box>
 
           {days.map((day) => (
             <DayCard
