@@ -16,6 +16,12 @@ export function StatusChip({ status, form }: StatusChipProps) {
       component="span"
       sx={{
         display: 'inline-block',
+        // An unknown code is shown as it came; a long one is cut, not pushed out of its row.
+        minWidth: 0,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        verticalAlign: 'middle',
         px: 1,
         py: 0.25,
         borderRadius: '999px',

@@ -192,6 +192,7 @@ function VisitCard({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void
             <Typography
               sx={{
                 fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
+                flexShrink: 0,
                 fontSize: 13,
                 color: '#64748B',
               }}
@@ -202,7 +203,7 @@ function VisitCard({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void
             {hasNote && (
               <StickyNote2OutlinedIcon
                 data-testid="note-icon"
-                sx={{ fontSize: 16, color: '#A16207' }}
+                sx={{ fontSize: 16, color: '#A16207', flexShrink: 0 }}
               />
             )}
           </Box>
