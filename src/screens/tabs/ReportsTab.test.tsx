@@ -186,6 +186,26 @@ describe('the period', () => {
     ]);
   });
 
+  it.each([
+    ['the keyboard gets the focus back on', true],
+    ['a tap leaves the focus off', false],
+  ])('%s the chosen chip after the load', async (_, keyboard) => {
+    const { user } = await renderReports(apiWith(makeAnalytics()));
+    const chip = () => screen.getByRole('button', { name: '7 dni' });
+
+    if (keyboard) {
+      chip().focus();
+      await user.keyboard('{Enter}');
+    } else {
+      await user.click(chip());
+    }
+
+    await screen.findByText(/^Zakres: /);
+    expect(pressed()).toEqual(['7 dni']);
+    if (keyboard) expect(chip()).toHaveFocus();
+    else expect(document.body).toHaveFocus();
+  });
+
   it('counts the period in hours across a summer-time change', async () => {
     vi.setSystemTime(new Date(2025, 3, 2, 0, 30));
     const api = apiWith(makeAnalytics());

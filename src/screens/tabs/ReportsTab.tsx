@@ -35,6 +35,10 @@ export function ReportsTab() {
 
   const alive = useRef(false);
   const rangeRef = useRef(_rangeDays);
+  // The chips vanish behind the spinner; one chosen from the keyboard (a click with detail 0)
+  // gets the focus back once the figures are shown.
+  const chipRefs = useRef(new Map<number, HTMLDivElement>());
+  const refocus = useRef<number | undefined>(undefined);
 
   const _load = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -59,6 +63,14 @@ export function ReportsTab() {
       alive.current = false;
     };
   }, [_load]);
+
+  useEffect(() => {
+    const days = refocus.current;
+    if (_loading || days === undefined) return;
+    refocus.current = undefined;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) chipRefs.current.get(days)?.focus();
+  }, [_loading]);
 
   const _setRange = (days: number) => {
     rangeRef.current = days;
@@ -92,7 +104,14 @@ export function ReportsTab() {
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
-                  onClick={() => _setRange(p.days)}
+                  ref={(chip: HTMLDivElement | null) => {
+                    if (chip) chipRefs.current.set(p.days, chip);
+                    else chipRefs.current.delete(p.days);
+                  }}
+                  onClick={(e) => {
+                    if (e.detail === 0) refocus.current = p.days;
+                    _setRange(p.days);
+                  }}
                   sx={{ fontWeight: selected ? 700 : 500 }}
                 />
               );

@@ -173,6 +173,25 @@ describe('the displayed week', () => {
     expect(pressedChips()).toEqual(['Jan']);
   });
 
+  it.each([
+    ['the keyboard gets the focus back on', true],
+    ['a tap leaves the focus off', false],
+  ])('%s the week button after the load', async (_, keyboard) => {
+    const { user } = await renderRota(apiWith([]));
+    const next = () => screen.getByRole('button', { name: 'Następny tydzień' });
+
+    if (keyboard) {
+      next().focus();
+      await user.keyboard('{Enter}');
+    } else {
+      await user.click(next());
+    }
+
+    await screen.findByRole('heading', { name: '17.03 – 23.03.2025' });
+    if (keyboard) expect(next()).toHaveFocus();
+    else expect(document.body).toHaveFocus();
+  });
+
   it('does not follow the clock into a new week', async () => {
     const { user } = await renderRota(apiWith([]));
     vi.setSystemTime(new Date(2025, 2, 18, 9));

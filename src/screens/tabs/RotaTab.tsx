@@ -49,6 +49,10 @@ export function RotaTab() {
   const alive = useRef(false);
   // The week a load asks for, readable by loads started outside a redraw (pull, dialog result).
   const weekRef = useRef(_weekStart);
+  // The week buttons vanish behind the spinner; one pressed from the keyboard (a click with
+  // detail 0) gets the focus back once the week is shown.
+  const weekButtons = useRef(new Map<number, HTMLButtonElement>());
+  const refocus = useRef<number | undefined>(undefined);
 
   const _load = useCallback(async (): Promise<void> => {
     const from = weekRef.current;
@@ -79,6 +83,14 @@ export function RotaTab() {
     };
   }, [_load]);
 
+  useEffect(() => {
+    const days = refocus.current;
+    if (_loading || days === undefined) return;
+    refocus.current = undefined;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) weekButtons.current.get(days)?.focus();
+  }, [_loading]);
+
   const _shiftWeek = (days: number) => {
     const next = shiftDays(_weekStart, days);
     weekRef.current = next;
@@ -89,6 +101,11 @@ export function RotaTab() {
   const _addVisit = async () => {
     const created = await openScheduleDialog(_cleaners, _clients, _weekStart);
     if (created === true && alive.current) await _load();
+  };
+
+  const weekButton = (days: number) => (button: HTMLButtonElement | null) => {
+    if (button) weekButtons.current.set(days, button);
+    else weekButtons.current.delete(days);
   };
 
   if (_loading) return <CenteredProgress />;
@@ -105,7 +122,14 @@ export function RotaTab() {
         <Stack spacing={1.5}>
           <Card variant="outlined" sx={{ borderRadius: 4 }}>
             <Stack direction="row" sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
-              <IconButton aria-label="Poprzedni tydzień" onClick={() => _shiftWeek(-7)}>
+              <IconButton
+                aria-label="Poprzedni tydzień"
+                ref={weekButton(-7)}
+                onClick={(e) => {
+                  if (e.detail === 0) refocus.current = -7;
+                  _shiftWeek(-7);
+                }}
+              >
                 <ChevronLeftIcon />
               </IconButton>
               <Typography
@@ -114,7 +138,14 @@ export function RotaTab() {
               >
                 {weekTitle(_weekStart)}
               </Typography>
-              <IconButton aria-label="Następny tydzień" onClick={() => _shiftWeek(7)}>
+              <IconButton
+                aria-label="Następny tydzień"
+                ref={weekButton(7)}
+                onClick={(e) => {
+                  if (e.detail === 0) refocus.current = 7;
+                  _shiftWeek(7);
+                }}
+              >
                 <ChevronRightIcon />
               </IconButton>
             </Stack>
