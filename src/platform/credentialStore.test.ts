@@ -100,7 +100,7 @@ describe('openCredentialStore', () => {
     expect(await reopened.get('mgr.token')).toBeUndefined();
   });
 
-  it('refuses a token whose ciphertext was tampered with', async () => {
+  it('drops a token whose ciphertext was tampered with, so the next start signs in afresh', async () => {
     const databaseName = freshName();
     const store = await openCredentialStore({ databaseName });
     await store.set('mgr.token', 'abc');
@@ -110,7 +110,8 @@ describe('openCredentialStore', () => {
     await writeRaw(databaseName, (raw) =>
       raw.put({ ...sealed, ciphertext: tampered }, 'mgr.token'),
     );
-    await expect(store.get('mgr.token')).rejects.toBeInstanceOf(CredentialStoreError);
+    expect(await store.get('mgr.token')).toBeUndefined();
+    expect((await rawEntries(databaseName)).has('mgr.token')).toBe(false);
   });
 
   it.each([

@@ -140,7 +140,12 @@ class EncryptedCredentialStore implements CredentialStore {
       this.db.transaction(CREDENTIAL_OBJECT_STORE).objectStore(CREDENTIAL_OBJECT_STORE).get(name),
     );
     if (sealed === undefined) return undefined;
-    if (!isSealedValue(sealed)) throw new CredentialStoreError(`Stored ${name} is malformed`);
+    // A value that cannot be read back (damaged, or sealed under another key) is no credential:
+    // it is dropped, so that the next start signs in afresh instead of failing for ever.
+    if (!isSealedValue(sealed)) {
+      await this.remove(name);
+      return undefined;
+    }
     let plain: ArrayBuffer;
     try {
       plain = await this.subtle.decrypt(
@@ -148,10 +153,9 @@ class EncryptedCredentialStore implements CredentialStore {
         this.key,
         sealed.ciphertext,
       );
-    } catch (error) {
-      throw new CredentialStoreError(`Stored ${name} cannot be decrypted (${causeText(error)})`, {
-        cause: error,
-      });
+    } catch {
+      await this.remove(name);
+      return undefined;
     }
     return new TextDecoder().decode(plain);
   }
