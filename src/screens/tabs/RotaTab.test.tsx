@@ -231,6 +231,22 @@ describe('day cards', () => {
     expect(screen.queryByText('Next Week')).not.toBeInTheDocument();
   });
 
+  it('places a UTC visit by its own clock fields, without conversion to local time', async () => {
+    vi.setSystemTime(new Date(2025, 6, 16, 12));
+    // 23:30 UTC on the 16th is already 00:30 on the 17th in London summer time.
+    const late = makeVisit({
+      clientName: 'Zulu Flat',
+      scheduledStart: DateTime.utc(2025, 7, 16, 23, 30),
+      scheduledEnd: DateTime.utc(2025, 7, 17, 0, 30),
+    });
+    await renderRota(apiWith([late]));
+
+    expect(within(dayCard('Śr 16.07')).getByRole('button')).toHaveTextContent(
+      /^23:30 00:30Zulu Flat/,
+    );
+    expect(within(dayCard('Czw 17.07')).getByText('— brak —')).toBeInTheDocument();
+  });
+
   it('opens the detail dialog with the tapped visit and reloads nothing', async () => {
     const tapped = visit(anna, 'Early Flat', at(12, 8), at(12, 10));
     const api = apiWith([tapped]);
