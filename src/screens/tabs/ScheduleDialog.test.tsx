@@ -270,6 +270,35 @@ describe('ScheduleDialog', () => {
     },
   );
 
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    [
+      'a tap outside',
+      async () => {
+        const backdrops = document.querySelectorAll('.MuiBackdrop-root');
+        await userEvent.click(backdrops[backdrops.length - 1]!);
+      },
+    ],
+  ])('a picker dismissed by %s changes nothing', async (_how, dismiss) => {
+    await open();
+    const datePicker = await openDatePicker();
+    await userEvent.click(within(datePicker).getByRole('gridcell', { name: '20' }));
+    await dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: /Wybierz datę/ })).toBeNull());
+    expect(screen.getByRole('button', { name: '12.03.2025' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: /^Start/ }));
+    const timePicker = await screen.findByRole('dialog', { name: 'Wybierz czas' });
+    within(timePicker)
+      .getByRole('listbox', { name: /Wybierz godzinę/ })
+      .focus();
+    await userEvent.keyboard('{ArrowUp}');
+    await dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Wybierz czas' })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Start 09:00' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Zaplanuj wizytę' })).toBeInTheDocument();
+  });
+
   it('a cancelled time picker changes nothing; a confirmed one replaces only its own time', async () => {
     await open();
     await pickTime(/^Start/, '{ArrowUp}', false);

@@ -85,6 +85,12 @@ export function ScheduleDialog({
     });
   }, [layerOpen]);
 
+  // A tap outside a picker or Escape cancels it like "Anuluj" (the toolkit would accept instead).
+  const pickerSlots = {
+    textField: { sx: { display: 'none' } },
+    dialog: { onClose: () => setPicker(undefined) },
+  };
+
   const activeCleaners = cleaners.filter((c) => c.isActive);
   const activeClients = clients.filter((c) => c.isActive);
 
@@ -256,7 +262,7 @@ export function ScheduleDialog({
               setDate(DateTime.local(value.getFullYear(), value.getMonth() + 1, value.getDate()));
           }}
           onClose={() => setPicker(undefined)}
-          slotProps={{ textField: { sx: { display: 'none' } } }}
+          slotProps={pickerSlots}
         />
       )}
       {picker?.kind === 'time' && (
@@ -271,7 +277,7 @@ export function ScheduleDialog({
             else setEnd(picked);
           }}
           onClose={() => setPicker(undefined)}
-          slotProps={{ textField: { sx: { display: 'none' } } }}
+          slotProps={pickerSlots}
         />
       )}
     </>
