@@ -19,10 +19,20 @@ class LivePage {
     this.refreshed = this.panel.getByText(/^Odświeżono: \d{2}:\d{2}:\d{2}$/);
   }
 
-  async open(): Promise<void> {
+  /**
+   * `cors: false` stands for a tile server without CORS headers, whose images a fetch cannot
+   * read (the test browser would add the headers to a fulfilled reply, so the fetch is aborted).
+   */
+  async open({ cors = true } = {}): Promise<void> {
     await this.page.route('https://*.tiles.test/**', (route) => {
       this.tileRequests.push(route.request());
-      return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
+      if (!cors && route.request().resourceType() === 'fetch') return route.abort();
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: TILE,
+      });
     });
     await signIn(this.page);
     await expect(this.panel.getByRole('heading', { name: 'Zespół' })).toBeVisible();
@@ -92,8 +102,22 @@ test('the board shows counters, markers of cleaners and clients, and the team ro
   expect(live.tileRequests.length).toBeGreaterThan(0);
   for (const request of live.tileRequests) {
     expect(request.url()).toMatch(/^https:\/\/[abc]\.tiles\.test\/\d+\/\d+\/\d+\.png$/);
-    expect(request.headers()['referer']).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    // The page cannot set User-Agent; the Referer names the application instead.
+    expect(request.headers()['referer']).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/velnor-manager$/);
   }
+});
+
+test('a tile server without CORS headers still gets its tiles, as plain image requests', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  const plainTile = page.waitForResponse(
+    (r) => r.url().includes('.tiles.test/') && r.request().resourceType() === 'image',
+  );
+  await live.open({ cors: false });
+  const response = await plainTile;
+  expect(response.status()).toBe(200);
+  expect(response.request().headers()['referer']).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
 });
 
 test('selecting a cleaner in the list highlights the marker and centres the map on it', async ({

@@ -16,6 +16,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { config } from '../config';
 import type { CameraDriver, MapCamera } from './mapCamera';
+import { appTileLoader } from './tileLoader';
 
 export interface MapMarker {
   /** Unique within its layer. */
@@ -47,10 +48,11 @@ function tileSource(): XYZ {
     maxZoom: 19,
     attributions: '© OpenStreetMap contributors',
     attributionsCollapsible: false,
-    // No crossOrigin: the tiles are only drawn, never read back, so the tile server's CORS
-    // headers do not matter. A browser page cannot set User-Agent; the page's origin goes along
-    // as Referer, also when the document itself asks for a stricter referrer policy.
+    // No crossOrigin: the tiles are only drawn, never read back. The loader names the app in
+    // the Referer of each tile request; its fallback of plain images sends the page's origin,
+    // also when the document itself asks for a stricter referrer policy.
     referrerPolicy: 'strict-origin-when-cross-origin',
+    tileLoadFunction: appTileLoader(config.appId),
   });
 }
 
@@ -147,6 +149,8 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
           [`& .${layerClass(0)}`]: { zIndex: 1 },
           [`& .${layerClass(1)}`]: { zIndex: 2 },
           '& .ol-attribution': { fontSize: 10 },
+          // The client card covers the top of the map; the north arrow stays reachable below.
+          '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
         }}
       />
       {map &&
