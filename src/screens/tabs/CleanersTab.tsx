@@ -86,12 +86,18 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
     >
       <InitialsAvatar name={cleaner.name} color={online ? ONLINE : '#CBD5E1'} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
-          {cleaner.name}
-        </Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{cleaner.name}</Typography>
         <Typography
           data-testid="roster-phone"
-          sx={{ fontFamily: 'monospace', fontSize: 13, color: '#64748B', minHeight: '1.5em' }}
+          sx={{
+            fontFamily: 'monospace',
+            fontSize: 13,
+            color: '#64748B',
+            minHeight: '1.5em',
+            // Exactly as stored: runs of spaces are not collapsed.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
         >
           {cleaner.phone}
         </Typography>

@@ -291,6 +291,26 @@ describe('LiveTab map', () => {
     expect(marker('Hartley House')).toHaveStyle({ width: '32px', backgroundColor: '#FFFFFF' });
   });
 
+  it('shows every entry when the server repeats an id', async () => {
+    const twin = { id: 'c1', lastLat: 51.5, lastLng: -0.1 };
+    await renderBoard({
+      cleaners: [
+        makeCleaner({ ...twin, name: 'Anna Kowalska' }),
+        makeCleaner({ ...twin, name: 'Ola Lis' }),
+      ],
+      clients: [
+        makeClient({ lat: 51.5, lng: -0.1 }),
+        makeClient({ name: 'Drugi Dom', lat: 51.4, lng: -0.2 }),
+      ],
+    });
+    expect(rows().map((r) => r.querySelector('p')?.textContent)).toEqual([
+      'Anna Kowalska',
+      'Ola Lis',
+    ]);
+    for (const name of ['Anna Kowalska', 'Ola Lis', 'Hartley House', 'Drugi Dom'])
+      expect(marker(name)).toBeInTheDocument();
+  });
+
   it('puts server names on screen as text, never as markup', async () => {
     const name = '<img src=x onerror=alert(1)>';
     const { container } = await renderBoard({

@@ -187,14 +187,14 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const clientMarkers: MapMarker[] = _clients
     .filter((c) => c.isActive)
     .filter(clientHasPosition)
-    .map((client) => ({
-      key: client.id,
+    .map((client, index) => ({
+      key: `${index}:${client.id}`,
       lat: client.lat,
       lng: client.lng,
       content: <ClientMarker client={client} onTap={() => _selectClient(client)} />,
     }));
-  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
-    key: cleaner.id,
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner, index) => ({
+    key: `${index}:${cleaner.id}`,
     lat: cleaner.lastLat,
     lng: cleaner.lastLng,
     content: (
@@ -270,9 +270,9 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
         </Stack>
 
         <Stack spacing={1}>
-          {active.map((cleaner) => (
+          {active.map((cleaner, index) => (
             <CleanerRow
-              key={cleaner.id}
+              key={`${index}:${cleaner.id}`}
               cleaner={cleaner}
               selected={cleaner.id === _selectedCleanerId}
               label={_statusLabel(cleaner, now)}
@@ -336,9 +336,7 @@ function CleanerRow(props: {
           glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {cleaner.name}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{cleaner.name}</Typography>
           <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
           {visit && (
             <Box
@@ -469,8 +467,10 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
     >
       <HomeRounded sx={{ color: GREY_TEXT, mt: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{client.name}</Typography>
-        <Typography sx={{ fontSize: 13, color: GREY_TEXT }}>{client.fullAddress}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{client.name}</Typography>
+        <Typography sx={{ fontSize: 13, color: GREY_TEXT, overflowWrap: 'anywhere' }}>
+          {client.fullAddress}
+        </Typography>
         {client.phone !== undefined && (
           <Typography
             data-testid="client-phone"
