@@ -104,6 +104,17 @@ describe('showDialog', () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
+  it('a dialog that closes under an open layer leaves no entry once the layer closes too', async () => {
+    render(<DialogHost />);
+    const dialog = open('Nowa wizyta');
+    await screen.findByRole('dialog');
+    const release = holdBackAction(() => {});
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await expect(dialog).resolves.toBe(true);
+    act(() => release());
+    await waitFor(() => expect(window.history.state?.velnorDialog).toBeUndefined());
+  });
+
   it('dismisses every open dialog when the page under them goes away', async () => {
     render(<DialogHost />);
     const first = open('Szczegóły wizyty');

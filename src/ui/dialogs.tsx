@@ -33,11 +33,11 @@ const BACK_SETTLE_MS = 500;
 let nextId = 1;
 let openDialogs: ReadonlyArray<OpenDialog> = [];
 let hostListener: HostListener | null = null;
-/** Ids of the dialogs whose history entry is still in place, oldest first (ids only grow). */
+/** Ids of the layers whose history entry is still in place, oldest first (ids only grow). */
 let historyEntries: ReadonlyArray<number> = [];
 let backInFlight: { readonly done: Promise<void>; readonly settle: () => void } | null = null;
 let popStateInstalled = false;
-/** What the back action does to each layer that holds a history entry. */
+/** The layers still open, each with what the back action does to it. */
 const backHandlers = new Map<number, () => void>();
 
 function publish(next: ReadonlyArray<OpenDialog>): void {
@@ -112,11 +112,18 @@ function holdHistoryEntry(id: number, onBack: () => void): () => void {
     if (released) return;
     released = true;
     backHandlers.delete(id);
-    const top = historyEntries[historyEntries.length - 1];
-    if (historyEntries.includes(id)) {
-      historyEntries = historyEntries.filter((e) => e !== id);
-      // An entry below the top stays behind; stepping back over it later changes nothing.
-      if (top === id) goBack(1);
+    // Step back over this entry and any closed ones under it; an entry below an open layer
+    // waits until that layer closes too.
+    let stale = 0;
+    while (
+      stale < historyEntries.length &&
+      !backHandlers.has(historyEntries[historyEntries.length - 1 - stale]!)
+    ) {
+      stale++;
+    }
+    if (stale > 0) {
+      historyEntries = historyEntries.slice(0, historyEntries.length - stale);
+      goBack(stale);
     }
   };
 }
