@@ -113,6 +113,17 @@ describe('MonthCalendar', () => {
     expect(dateText(calls.onPageChanged.mock.calls[0]?.[0])).toBe(focused);
   });
 
+  it('a day tapped in the second week of a two-week page keeps the page, also when turning on', async () => {
+    const calls = renderCalendar({ format: 'twoWeeks' });
+    await userEvent.click(cell('20.03.2025'));
+    expect(dateText(calls.onDaySelected.mock.calls[0]![0])).toBe('2025-3-20');
+    expect(shownDays()[0]).toBe('10.03.2025');
+    expect(cell('20.03.2025')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Następna strona' }));
+    expect(shownDays()[0]).toBe('24.03.2025');
+    expect(dateText(calls.onPageChanged.mock.calls[0]![0])).toBe('2025-4-3');
+  });
+
   it('turns back a page with the other arrow', async () => {
     renderCalendar();
     await userEvent.click(screen.getByRole('button', { name: 'Poprzednia strona' }));

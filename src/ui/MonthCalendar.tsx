@@ -62,7 +62,7 @@ interface Page {
   readonly month?: { readonly year: number; readonly month: number };
 }
 
-function pageOf(focus: DateTime, format: CalendarFormat): Page {
+function pageOf(focus: DateTime, format: CalendarFormat, twoWeekStart?: DateTime): Page {
   if (format === 'month') {
     const first = DateTime.local(focus.year, focus.month, 1);
     const last = DateTime.local(focus.year, focus.month, daysInMonth(focus.year, focus.month));
@@ -73,8 +73,13 @@ function pageOf(focus: DateTime, format: CalendarFormat): Page {
       month: { year: focus.year, month: focus.month },
     };
   }
-  const start = weekStart(focus);
   const length = format === 'twoWeeks' ? 14 : 7;
+  const kept =
+    format === 'twoWeeks' &&
+    twoWeekStart !== undefined &&
+    dayIndex(focus) >= dayIndex(twoWeekStart) &&
+    dayIndex(focus) < dayIndex(twoWeekStart) + 14;
+  const start = kept ? twoWeekStart : weekStart(focus);
   return { days: Array.from({ length }, (_, i) => start.addCalendarDays(i)) };
 }
 
@@ -93,6 +98,9 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const [focus, setFocus] = useState(() => midnight(props.focusedDay));
   const [lastFocusProp, setLastFocusProp] = useState(props.focusedDay);
   const [keyboardDay, setKeyboardDay] = useState<DateTime | undefined>(undefined);
+  // A two-week page may hold the focused day in its second week (after a tap there); the page
+  // stays where it is as long as it holds the focused day.
+  const [twoWeekStart, setTwoWeekStart] = useState<DateTime | undefined>(undefined);
   const grid = useRef<HTMLDivElement>(null);
   const moveFocus = useRef(false);
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -104,7 +112,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
     setFocus(midnight(props.focusedDay));
   }
 
-  const page = pageOf(focus, format);
+  const page = pageOf(focus, format, twoWeekStart);
   const first = dayKey(firstDay);
   const last = dayKey(lastDay);
   const today = DateTime.now();
@@ -126,7 +134,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
     props.onPageChanged(next);
   };
 
-  const turnPage = (step: 1 | -1) => showPage(turn(focus, format, step));
+  const turnPage = (step: 1 | -1) => {
+    if (format === 'twoWeeks') setTwoWeekStart(page.days[0]!.addCalendarDays(step * 14));
+    showPage(turn(focus, format, step));
+  };
 
   const stepFormat = (step: 1 | -1) => {
     const index = calendarFormats.indexOf(format) + step;
@@ -146,6 +157,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
           ? DateTime.local(year, month, 1)
           : DateTime.local(year, month, daysInMonth(year, month));
     }
+    if (format === 'twoWeeks') setTwoWeekStart(page.days[0]);
     setFocus(focused);
     setKeyboardDay(day);
     props.onDaySelected(day, focused);
