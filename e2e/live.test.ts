@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { advanceSimulation, signIn } from './support';
+import { advanceSimulation, injectFault, signIn } from './support';
 
 // One light grey pixel; the map stretches it over each 256-pixel tile.
 const TILE = Buffer.from(
@@ -23,7 +23,7 @@ class LivePage {
    * `cors: false` stands for a tile server without CORS headers, whose images a fetch cannot
    * read (the test browser would add the headers to a fulfilled reply, so the fetch is aborted).
    */
-  async open({ cors = true } = {}): Promise<void> {
+  async open({ cors = true } = {}): Promise<string> {
     await this.page.route('https://*.tiles.test/**', (route) => {
       this.tileRequests.push(route.request());
       if (!cors && route.request().resourceType() === 'fetch') return route.abort();
@@ -34,9 +34,10 @@ class LivePage {
         body: TILE,
       });
     });
-    await signIn(this.page);
+    const token = await signIn(this.page);
     await expect(this.panel.getByRole('heading', { name: 'Zespół' })).toBeVisible();
     await expect(this.cleanerMarkers.first()).toBeVisible();
+    return token;
   }
 
   get cleanerMarkers(): Locator {
@@ -67,6 +68,21 @@ class LivePage {
     const before = await this.refreshed.textContent();
     await expect(this.refreshed).not.toHaveText(before ?? '', { timeout: 16_500 });
   }
+}
+
+/** A one-finger drag straight down, as the phone's touch screen reports it. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    const y = fromY + ((toY - fromY) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function centreOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
@@ -235,4 +251,32 @@ test('a marker reached with the keyboard opens its card without shifting the map
   const at = await centreOf(live.marker(name));
   expect(Math.abs(at.x - map.x)).toBeLessThan(2);
   expect(Math.abs(at.y - map.y)).toBeLessThan(2);
+});
+
+test('a touch pull on the board refreshes it; a touch drag on the map only pans the map', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  const token = await live.open();
+  const refreshing = live.panel.getByRole('progressbar', { name: 'Odświeżanie' });
+  // Slow replies keep a pull's indicator up long enough to be seen.
+  await injectFault(page, {
+    path: '/api/v1/admin/cleaning/cleaners',
+    kind: 'slow',
+    delayMs: 1500,
+    count: 4,
+    token,
+  });
+  const map = (await live.map.boundingBox())!;
+  const before = await centreOf(live.cleanerMarkers.first());
+
+  await touchDrag(page, map.x + 60, map.y + 60, map.y + 300);
+  expect((await centreOf(live.cleanerMarkers.first())).y - before.y).toBeGreaterThan(50);
+  await expect(refreshing).toHaveCount(0);
+
+  const counters = (await live.panel.getByRole('group', { name: 'Online teraz' }).boundingBox())!;
+  await touchDrag(page, counters.x + 20, counters.y + 10, counters.y + 300);
+  await expect(refreshing).toBeVisible();
+  await expect(refreshing).toHaveCount(0);
+  await expect(live.rows().first()).toBeVisible();
 });
