@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  BACKDROP_GRACE_MS,
   DialogHost,
   dismissAllDialogs,
   holdBackAction,
@@ -34,7 +35,14 @@ function open(title: string): Promise<boolean | undefined> {
   return result;
 }
 
+/** Moves the clock past the moment after opening in which a tap outside is ignored. */
+function laterThanGrace(): void {
+  const real = performance.now.bind(performance);
+  vi.spyOn(performance, 'now').mockImplementation(() => real() + BACKDROP_GRACE_MS + 1);
+}
+
 afterEach(() => {
+  vi.restoreAllMocks();
   act(() => dismissAllDialogs());
 });
 
@@ -58,6 +66,7 @@ describe('showDialog', () => {
       async () => {
         const backdrop = document.querySelector('.MuiBackdrop-root');
         if (!backdrop) throw new Error('no backdrop');
+        laterThanGrace();
         await userEvent.click(backdrop);
       },
     ],
@@ -69,6 +78,20 @@ describe('showDialog', () => {
     await dismiss();
     await expect(result).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('keeps a dialog open when the tap outside is the second tap of a double tap on its opener', async () => {
+    render(<DialogHost />);
+    const result = open('Nowa wizyta');
+    await screen.findByRole('dialog');
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    if (!backdrop) throw new Error('no backdrop');
+    await userEvent.click(backdrop);
+    expect(screen.getByRole('dialog', { name: 'Nowa wizyta' })).toBeInTheDocument();
+
+    laterThanGrace();
+    await userEvent.click(backdrop);
+    await expect(result).resolves.toBeUndefined();
   });
 
   it('closes only the top dialog on the back action, then steps back over its own entry on close', async () => {

@@ -22,6 +22,7 @@ interface OpenDialog {
   readonly options: DialogOptions;
   readonly render: (controls: DialogControls<unknown>) => ReactNode;
   readonly close: (result?: unknown) => void;
+  readonly openedAt: number;
 }
 
 type HostListener = (dialogs: ReadonlyArray<OpenDialog>) => void;
@@ -29,6 +30,11 @@ type HostListener = (dialogs: ReadonlyArray<OpenDialog>) => void;
 const HISTORY_KEY = 'velnorDialog';
 /** How long to wait for the browser to report our own step back before going on regardless. */
 const BACK_SETTLE_MS = 500;
+/**
+ * A tap outside a dialog this soon after it opened is the second tap of a double tap on the
+ * button that opened it, not a wish to dismiss it.
+ */
+export const BACKDROP_GRACE_MS = 400;
 
 let nextId = 1;
 let openDialogs: ReadonlyArray<OpenDialog> = [];
@@ -153,7 +159,13 @@ export function showDialog<T>(
 
     publish([
       ...openDialogs,
-      { id, options, render: render as (c: DialogControls<unknown>) => ReactNode, close: finish },
+      {
+        id,
+        options,
+        render: render as (c: DialogControls<unknown>) => ReactNode,
+        close: finish,
+        openedAt: performance.now(),
+      },
     ]);
     release = holdHistoryEntry(id, () => finish(undefined));
   });
@@ -184,7 +196,12 @@ export function DialogHost() {
         <Dialog
           key={d.id}
           open
-          onClose={() => d.close(undefined)}
+          onClose={(_event, reason) => {
+            if (reason === 'backdropClick' && performance.now() - d.openedAt < BACKDROP_GRACE_MS) {
+              return;
+            }
+            d.close(undefined);
+          }}
           fullWidth={d.options.fullWidth ?? true}
           maxWidth={d.options.maxWidth ?? 'sm'}
           aria-labelledby={d.options['aria-labelledby']}
