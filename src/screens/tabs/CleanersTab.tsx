@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { activeCleaners } from '../../lib/activeCleaners';
 import { shortestDecimal } from '../../lib/fixedDecimal';
 import { _lastSeen, isOnline } from '../../lib/lastSeen';
@@ -16,6 +16,7 @@ import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useMountToken } from '../../ui/viewLifecycle';
 
 const ONLINE = '#047857';
 
@@ -28,7 +29,7 @@ export function CleanersTab() {
   const api = useApi();
   const [_loading, setLoading] = useState(true);
   const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
-  const mounted = useRef<{ alive: boolean }>({ alive: false });
+  const mounted = useMountToken();
 
   const _load = useCallback(async (): Promise<void> => {
     const view = mounted.current;
@@ -41,15 +42,10 @@ export function CleanersTab() {
     } catch {
       if (view.alive) setLoading(false);
     }
-  }, [api]);
+  }, [api, mounted]);
 
   useEffect(() => {
-    const view = { alive: true };
-    mounted.current = view;
     void _load();
-    return () => {
-      view.alive = false;
-    };
   }, [_load]);
 
   if (_loading) {

@@ -35,6 +35,7 @@ import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useMountToken } from '../../ui/viewLifecycle';
 
 const REFRESH_MS = 15_000;
 const EMERALD = '#10B981';
@@ -77,9 +78,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const _fitted = useRef(false);
   // The lists last applied, for the camera fit that runs before the view has redrawn.
   const applied = useRef<Board>(EMPTY_BOARD);
-  // One token per mount: a load checks its own token, so a late reply never reaches a
-  // discarded view, even when the same component instance is mounted again.
-  const mounted = useRef<{ alive: boolean }>({ alive: false });
+  const mounted = useMountToken();
   const startedLoads = useRef(0);
   const newestApplied = useRef(0);
 
@@ -134,17 +133,11 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
     setLoading(false);
     setLastRefresh(DateTime.now());
     _fitMapOnce();
-  }, [api, _fitMapOnce]);
+  }, [api, mounted, _fitMapOnce]);
 
   useEffect(() => {
-    const view = { alive: true };
-    mounted.current = view;
     void _load();
-    const cancelTimer = setGuardedInterval(_load, REFRESH_MS);
-    return () => {
-      view.alive = false;
-      cancelTimer();
-    };
+    return setGuardedInterval(_load, REFRESH_MS);
   }, [_load]);
 
   const moveCamera = (lat: number, lng: number, zoom: number) => {

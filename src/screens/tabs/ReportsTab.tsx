@@ -12,6 +12,7 @@ import type { AnalyticsSummary } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
 
 const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
   { days: 7, label: '7 dni' },
@@ -33,14 +34,12 @@ export function ReportsTab() {
   const [_summary, setSummary] = useState<AnalyticsSummary | undefined>(undefined);
   const [_loading, setLoading] = useState(true);
 
-  const alive = useRef(false);
+  const mounted = useMountToken();
   const rangeRef = useRef(_rangeDays);
-  // The chips vanish behind the spinner; one chosen from the keyboard (a click with detail 0)
-  // gets the focus back once the figures are shown.
-  const chipRefs = useRef(new Map<number, HTMLDivElement>());
-  const refocus = useRef<number | undefined>(undefined);
+  const chips = useKeyboardRefocus<number>(_loading);
 
   const _load = useCallback(async (): Promise<void> => {
+    const view = mounted.current;
     setLoading(true);
     const now = DateTime.now();
     // Counted in hours, not calendar days: across a summer-time change the start may fall on the
@@ -48,29 +47,17 @@ export function ReportsTab() {
     const from = now.addHours(-24 * rangeRef.current);
     try {
       const summary = await api.fetchAnalytics(from, now);
-      if (!alive.current) return;
+      if (!view.alive) return;
       setSummary(summary);
     } catch {
       // The previous figures stay; no message is shown.
     }
-    if (alive.current) setLoading(false);
-  }, [api]);
+    if (view.alive) setLoading(false);
+  }, [api, mounted]);
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
-
-  useEffect(() => {
-    const days = refocus.current;
-    if (_loading || days === undefined) return;
-    refocus.current = undefined;
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body) chipRefs.current.get(days)?.focus();
-  }, [_loading]);
 
   const _setRange = (days: number) => {
     rangeRef.current = days;
@@ -104,12 +91,9 @@ export function ReportsTab() {
                   aria-pressed={selected}
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
-                  ref={(chip: HTMLDivElement | null) => {
-                    if (chip) chipRefs.current.set(p.days, chip);
-                    else chipRefs.current.delete(p.days);
-                  }}
+                  ref={chips.register(p.days)}
                   onClick={(e) => {
-                    if (e.detail === 0) refocus.current = p.days;
+                    chips.pressed(p.days, e);
                     _setRange(p.days);
                   }}
                   sx={{ fontWeight: selected ? 700 : 500 }}

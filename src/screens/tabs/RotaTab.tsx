@@ -29,6 +29,7 @@ import type { CleanerOverview, ClientOverview, VisitOverview } from '../../model
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 
@@ -46,15 +47,13 @@ export function RotaTab() {
   const [_clients, setClients] = useState<ReadonlyArray<ClientOverview>>([]);
   const [_loading, setLoading] = useState(true);
 
-  const alive = useRef(false);
+  const mounted = useMountToken();
   // The week a load asks for, readable by loads started outside a redraw (pull, dialog result).
   const weekRef = useRef(_weekStart);
-  // The week buttons vanish behind the spinner; one pressed from the keyboard (a click with
-  // detail 0) gets the focus back once the week is shown.
-  const weekButtons = useRef(new Map<number, HTMLButtonElement>());
-  const refocus = useRef<number | undefined>(undefined);
+  const weekButtons = useKeyboardRefocus<number>(_loading);
 
   const _load = useCallback(async (): Promise<void> => {
+    const view = mounted.current;
     const from = weekRef.current;
     setLoading(true);
     const [visits, cleaners, clients] = await Promise.allSettled([
@@ -62,7 +61,7 @@ export function RotaTab() {
       api.fetchCleaners(),
       api.fetchClients(),
     ]);
-    if (!alive.current) return;
+    if (!view.alive) return;
     if (
       visits.status === 'fulfilled' &&
       cleaners.status === 'fulfilled' &&
@@ -73,23 +72,11 @@ export function RotaTab() {
       setClients(clients.value);
     }
     setLoading(false);
-  }, [api]);
+  }, [api, mounted]);
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
-
-  useEffect(() => {
-    const days = refocus.current;
-    if (_loading || days === undefined) return;
-    refocus.current = undefined;
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body) weekButtons.current.get(days)?.focus();
-  }, [_loading]);
 
   const _shiftWeek = (days: number) => {
     const next = shiftDays(_weekStart, days);
@@ -100,12 +87,7 @@ export function RotaTab() {
 
   const _addVisit = async () => {
     const created = await openScheduleDialog(_cleaners, _clients, _weekStart);
-    if (created === true && alive.current) await _load();
-  };
-
-  const weekButton = (days: number) => (button: HTMLButtonElement | null) => {
-    if (button) weekButtons.current.set(days, button);
-    else weekButtons.current.delete(days);
+    if (created === true && mounted.current.alive) await _load();
   };
 
   if (_loading) return <CenteredProgress />;
@@ -124,9 +106,9 @@ export function RotaTab() {
             <Stack direction="row" sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
               <IconButton
                 aria-label="Poprzedni tydzień"
-                ref={weekButton(-7)}
+                ref={weekButtons.register(-7)}
                 onClick={(e) => {
-                  if (e.detail === 0) refocus.current = -7;
+                  weekButtons.pressed(-7, e);
                   _shiftWeek(-7);
                 }}
               >
@@ -140,9 +122,9 @@ export function RotaTab() {
               </Typography>
               <IconButton
                 aria-label="Następny tydzień"
-                ref={weekButton(7)}
+                ref={weekButtons.register(7)}
                 onClick={(e) => {
-                  if (e.detail === 0) refocus.current = 7;
+                  weekButtons.pressed(7, e);
                   _shiftWeek(7);
                 }}
               >

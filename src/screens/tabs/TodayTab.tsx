@@ -17,6 +17,7 @@ import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useMountToken } from '../../ui/viewLifecycle';
 import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
@@ -51,9 +52,10 @@ export function TodayTab() {
   const [_selectedDay, setSelectedDay] = useState<DateTime>(() => DateTime.now());
   const [_calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
   const [_loading, setLoading] = useState(true);
-  const alive = useRef(false);
+  const mounted = useMountToken();
 
   const _load = useCallback(async () => {
+    const view = mounted.current;
     setLoading(true);
     const today = DateTime.now().startOfDay();
     const from = today.addCalendarDays(-14);
@@ -64,28 +66,24 @@ export function TodayTab() {
         api.fetchCleaners(),
         api.fetchClients(),
       ]);
-      if (!alive.current) return;
+      if (!view.alive) return;
       setVisits(visits);
       setCleaners(cleaners);
       setClients(clients);
       setLoading(false);
     } catch {
       // A failed load keeps the previous lists and shows no message; pull-to-refresh retries.
-      if (alive.current) setLoading(false);
+      if (view.alive) setLoading(false);
     }
-  }, [api]);
+  }, [api, mounted]);
 
   useEffect(() => {
-    alive.current = true;
     void _load();
-    return () => {
-      alive.current = false;
-    };
   }, [_load]);
 
   const _addVisit = async () => {
     const created = await openScheduleDialog(_cleaners, _clients, _selectedDay);
-    if (created === true && alive.current) void _load();
+    if (created === true && mounted.current.alive) void _load();
   };
 
   const byDay = groupByDay(_visits);
