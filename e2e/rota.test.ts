@@ -126,7 +126,9 @@ test('schedules a visit from the rota on the Monday of the shown week', async ({
     await rota.shift('Następny tydzień', titleOf(monday));
   }
   const mondayCard = rota.day(`Pon ${titleOf(monday).slice(0, 5)}`);
-  await expect(mondayCard.getByText('— brak —')).toBeVisible();
+  // Normally empty; an earlier run against the same server may have left a visit there.
+  const before = await mondayCard.getByRole('button').count();
+  if (before === 0) await expect(mondayCard.getByText('— brak —')).toBeVisible();
 
   await rota.panel.getByRole('button', { name: 'Zaplanuj wizytę' }).click();
   const dialog = page.getByRole('dialog');
@@ -144,8 +146,16 @@ test('schedules a visit from the rota on the Monday of the shown week', async ({
   await dialog.getByRole('button', { name: 'Zapisz' }).click();
 
   await expect(dialog).toBeHidden();
-  await expect(mondayCard.getByText(/^1 wizyt · 2\.0h$/)).toBeVisible();
-  await expect(mondayCard.getByRole('button')).toHaveText(
-    `09:00\n11:00${clientName}${cleanerName}`,
-  );
+  await expect(mondayCard.getByRole('button')).toHaveCount(before + 1);
+  await expect(mondayCard.getByText(new RegExp(`^${before + 1} wizyt · `))).toBeVisible();
+  if (before === 0) {
+    await expect(mondayCard.getByText(/^1 wizyt · 2\.0h$/)).toBeVisible();
+    await expect(mondayCard.getByRole('button')).toHaveText(
+      `09:00\n11:00${clientName}${cleanerName}`,
+    );
+  } else {
+    await expect(
+      mondayCard.getByRole('button').filter({ hasText: `${clientName}${cleanerName}` }),
+    ).not.toHaveCount(0);
+  }
 });
