@@ -230,3 +230,25 @@ test('swipes change the page size and turn the page, by mouse and by touch', asy
   await expect(view.panel.getByRole('button', { name: 'Wizyta' })).toBeVisible();
   expect(secondShown).not.toBe(firstShown);
 });
+
+test('a very long cleaner name keeps the visit cards inside the screen', async ({ page }) => {
+  const longName = `Anna ${'Konstantynopolitańczykowianeczka'.repeat(4)}`;
+  await page.route(/\/api\/v1\/admin\/cleaning\/visits\?/, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Array<{ cleaner: { name: string } }> };
+    for (const visit of body.data) visit.cleaner.name = longName;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await page.reload();
+  const view = new DayView(page);
+  await view.open();
+  const card = view.cards.first();
+  await expect(card).toContainText(longName);
+
+  const viewport = page.viewportSize()!;
+  const box = (await card.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  const scroller = view.panel.getByRole('region', { name: 'Kalendarz' });
+  const widths = await scroller.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+  expect(widths[0]).toBeLessThanOrEqual(widths[1]!);
+});

@@ -155,7 +155,19 @@ export function TodayTab() {
         </Box>
 
         {dayVisits.length > 0 ? (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
+          // The column may shrink below a card's unwrapped width, so a long cleaner name is cut
+          // instead of pushing the cards past the screen's edge.
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 0,
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gap: 1.25,
+            }}
+          >
             {dayVisits.map((visit, i) => (
               <li key={i}>
                 <VisitCard visit={visit} onOpen={() => void openVisitDetailDialog(visit)} />
