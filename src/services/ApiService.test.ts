@@ -105,20 +105,28 @@ describe('ApiService.login', () => {
     [
       '"data"."user" null',
       replyJson(200, { ok: true, data: { token: 't', user: null } }),
-      'data.user: expected object, got null',
+      'Nieprawidłowa odpowiedź serwera (data.user: expected object, got null)',
     ],
-    ['no "data"', replyJson(200, { ok: true }), 'data: expected object, got nothing'],
+    [
+      'no "data"',
+      replyJson(200, { ok: true }),
+      'Nieprawidłowa odpowiedź serwera (data: expected object, got nothing)',
+    ],
     [
       'a token that is not text',
       replyJson(200, { ok: true, data: { token: 5, user: {} } }),
-      'data.token: expected text, got number',
+      'Nieprawidłowa odpowiedź serwera (data.token: expected text, got number)',
     ],
     [
       'success as text/plain',
       reply(200, 'text/plain', JSON.stringify(LOGIN_OK)),
-      'reply: expected a JSON object, got text',
+      'Nieprawidłowa odpowiedź serwera (reply: expected a JSON object, got text)',
     ],
-    ['a JSON array', replyJson(200, [LOGIN_OK]), 'reply: expected a JSON object, got array'],
+    [
+      'a JSON array',
+      replyJson(200, [LOGIN_OK]),
+      'Nieprawidłowa odpowiedź serwera (reply: expected a JSON object, got array)',
+    ],
     [
       'broken JSON',
       reply(200, 'application/json', '{"ok":'),
@@ -398,7 +406,10 @@ describe('ApiService.createVisit', () => {
     [
       'a reply that is not an object',
       reply(200, 'text/plain', 'OK'),
-      { ok: false, error: 'reply: expected a JSON object, got text' },
+      {
+        ok: false,
+        error: 'Nieprawidłowa odpowiedź serwera (reply: expected a JSON object, got text)',
+      },
     ],
     [
       'a reply that never comes',

@@ -79,11 +79,16 @@ function refusalText(envelope: JsonObject): string {
   return error === undefined || error === null ? 'unknown' : jsonText(error);
 }
 
-/** A non-empty text form of any failure. */
+/**
+ * A non-empty text form of any failure, for the user: the transport's own description, or a
+ * Polish sentence followed by the technical detail, which makes a report easy to act on.
+ */
 function failureText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  const text = String(error);
-  return text !== '' ? text : 'unknown failure';
+  if (error instanceof TransportError && error.message !== '') return error.message;
+  const detail = error instanceof Error ? error.message : String(error);
+  const lead =
+    error instanceof DecodeError ? 'Nieprawidłowa odpowiedź serwera' : 'Nieoczekiwany błąd';
+  return detail !== '' ? `${lead} (${detail})` : lead;
 }
 
 function deepCopy(value: JsonValue): JsonValue {
