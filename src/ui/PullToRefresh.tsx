@@ -4,7 +4,7 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Distance (after damping) past which releasing the pull refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -82,7 +82,9 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
   };
 
   // Mouse: follow the drag on the window so that leaving the list does not strand the gesture.
-  useEffect(() => {
+  // Attached while the list is committed (a layout effect), so that no gesture that begins on
+  // the freshly drawn list can outrun its listeners.
+  useLayoutEffect(() => {
     const onMove = (e: MouseEvent) => {
       if (gesture.current?.mouse && move(e.clientY)) e.preventDefault();
     };
@@ -100,7 +102,7 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
   });
 
   // Touch: a non-passive listener, so the pull can stop the page from scrolling meanwhile.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onTouchMove = (e: TouchEvent) => {
