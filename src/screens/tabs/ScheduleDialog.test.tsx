@@ -38,7 +38,7 @@ async function open(initialDate = DateTime.local(2025, 3, 12), api: FakeApi = ma
 }
 
 async function choose(label: 'Pracownik' | 'Klient', option: string) {
-  await userEvent.click(screen.getByLabelText(label));
+  await userEvent.click(screen.getByRole('combobox', { name: label }));
   await userEvent.click(await screen.findByRole('option', { name: option }));
 }
 
@@ -77,13 +77,13 @@ const errorBox = () => screen.queryByRole('alert');
 describe('ScheduleDialog', () => {
   it('lists only the active cleaners and clients, in the given order, with nothing chosen', async () => {
     await open();
-    expect(screen.getByLabelText('Pracownik')).toHaveTextContent(/^\u200B?$/);
-    await userEvent.click(screen.getByLabelText('Pracownik'));
+    expect(screen.getByRole('combobox', { name: 'Pracownik' })).toHaveTextContent(/^\u200B?$/);
+    await userEvent.click(screen.getByRole('combobox', { name: 'Pracownik' }));
     const options = within(await screen.findByRole('listbox')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['Zofia Adamska', 'Anna Kowalska']);
     await userEvent.click(options[1]!);
-    expect(screen.getByLabelText('Pracownik')).toHaveTextContent('Anna Kowalska');
-    await userEvent.click(screen.getByLabelText('Klient'));
+    expect(screen.getByRole('combobox', { name: 'Pracownik' })).toHaveTextContent('Anna Kowalska');
+    await userEvent.click(screen.getByRole('combobox', { name: 'Klient' }));
     const clientOptions = within(await screen.findByRole('listbox')).getAllByRole('option');
     expect(clientOptions.map((o) => o.textContent)).toEqual(['Hartley House · 12 Baker Street']);
   });
@@ -130,8 +130,10 @@ describe('ScheduleDialog', () => {
     await userEvent.type(screen.getByLabelText('Notatka (opcjonalna)'), 'Klucz w skrzynce');
     await save();
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    expect(screen.getByLabelText('Pracownik')).toHaveTextContent('Zofia Adamska');
-    expect(screen.getByLabelText('Klient')).toHaveTextContent('Hartley House · 12 Baker Street');
+    expect(screen.getByRole('combobox', { name: 'Pracownik' })).toHaveTextContent('Zofia Adamska');
+    expect(screen.getByRole('combobox', { name: 'Klient' })).toHaveTextContent(
+      'Hartley House · 12 Baker Street',
+    );
     expect(screen.getByRole('button', { name: '12.03.2025' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Start 08:00' })).toBeInTheDocument();
     expect(screen.getByLabelText('Notatka (opcjonalna)')).toHaveValue('Klucz w skrzynce');
@@ -247,7 +249,7 @@ describe('ScheduleDialog', () => {
     [
       'client list',
       async () => {
-        await userEvent.click(screen.getByLabelText('Klient'));
+        await userEvent.click(screen.getByRole('combobox', { name: 'Klient' }));
         return screen.findByRole('listbox');
       },
       undefined,
@@ -264,7 +266,9 @@ describe('ScheduleDialog', () => {
         if (pickerName) expect(screen.queryByRole('dialog', { name: pickerName })).toBeNull();
       });
       expect(screen.getByRole('dialog', { name: 'Zaplanuj wizytę' })).toBeInTheDocument();
-      expect(screen.getByLabelText('Pracownik')).toHaveTextContent('Zofia Adamska');
+      expect(screen.getByRole('combobox', { name: 'Pracownik' })).toHaveTextContent(
+        'Zofia Adamska',
+      );
       act(() => window.history.back());
       await expect(result).resolves.toBeUndefined();
     },

@@ -132,9 +132,9 @@ describe('TodayTab', () => {
     [
       'a created visit reloads',
       async () => {
-        await userEvent.click(screen.getByLabelText('Pracownik'));
+        await userEvent.click(screen.getByRole('combobox', { name: 'Pracownik' }));
         await userEvent.click(await screen.findByRole('option', { name: 'Anna Kowalska' }));
-        await userEvent.click(screen.getByLabelText('Klient'));
+        await userEvent.click(screen.getByRole('combobox', { name: 'Klient' }));
         await userEvent.click(await screen.findByRole('option', { name: /^Hartley House/ }));
         await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
       },
