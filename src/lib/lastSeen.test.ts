@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/DateTime';
-import { _lastSeen, isOnline } from './lastSeen';
+import { _lastSeen } from './lastSeen';
+import { isOnline } from './liveStatus';
 
 const now = DateTime.local(2025, 3, 12, 10, 0, 0);
 const ago = (minutes: number, seconds = 0) => now.addMicros(-(minutes * 60 + seconds) * 1_000_000);

@@ -5,12 +5,6 @@ import { elapsedWhole, minutesSinceSeen } from './liveStatus';
 const MICROS_PER_HOUR = 3_600_000_000;
 const MICROS_PER_DAY = 86_400_000_000;
 
-/** Seen less than two minutes ago, or at a time still to come. */
-export function isOnline(lastSeenAt: DateTime | undefined, now: DateTime): boolean {
-  const m = minutesSinceSeen(lastSeenAt, now);
-  return m !== undefined && m < 2;
-}
-
 export function _lastSeen(lastSeenAt: DateTime | undefined, now: DateTime): string {
   const m = minutesSinceSeen(lastSeenAt, now);
   if (lastSeenAt === undefined || m === undefined) return 'nigdy nie logowała się';

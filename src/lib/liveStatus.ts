@@ -1,5 +1,6 @@
 // Online status of a cleaner on the live board, derived from the time the cleaner was last seen.
 import type { DateTime } from '../models/DateTime';
+import { twoDigits } from './twoDigits';
 
 const MICROS_PER_MINUTE = 60_000_000;
 
@@ -16,6 +17,12 @@ export function minutesSinceSeen(
   now: DateTime,
 ): number | undefined {
   return lastSeenAt === undefined ? undefined : elapsedWhole(lastSeenAt, now, MICROS_PER_MINUTE);
+}
+
+/** Seen less than two minutes ago, or at a time still to come. */
+export function isOnline(lastSeenAt: DateTime | undefined, now: DateTime): boolean {
+  const m = minutesSinceSeen(lastSeenAt, now);
+  return m !== undefined && m < 2;
 }
 
 export const STATUS_NEVER = '#CBD5E1';
@@ -44,9 +51,7 @@ export function _statusColor(cleaner: Seen, now: DateTime): string {
   return STATUS_AWAY;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:MM:SS" of the value's own clock. */
 export function _fmtTime(time: DateTime): string {
-  return `${two(time.hour)}:${two(time.minute)}:${two(time.second)}`;
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}:${twoDigits(time.second)}`;
 }

@@ -1,17 +1,16 @@
 // Texts and colours of a visit's times, durations and status, shared by the scheduling views.
 // Every clock field is read in the value's own zone; nothing here converts UTC to local time.
 import type { DateTime } from '../models/DateTime';
-
-const two = (n: number) => String(n).padStart(2, '0');
+import { twoDigits } from './twoDigits';
 
 /** Time of day of the value in its own zone, "HH:MM". */
 export function _t(value: DateTime): string {
-  return `${two(value.hour)}:${two(value.minute)}`;
+  return `${twoDigits(value.hour)}:${twoDigits(value.minute)}`;
 }
 
 /** Date of the value in its own zone, "DD.MM.YYYY" (the year not padded). */
 export function _d(value: DateTime): string {
-  return `${two(value.day)}.${two(value.month)}.${value.year}`;
+  return `${twoDigits(value.day)}.${twoDigits(value.month)}.${value.year}`;
 }
 
 /** A whole number of minutes as "2h 15min" or "45min"; a negative count shows only its remainder. */

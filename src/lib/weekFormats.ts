@@ -1,10 +1,10 @@
 // Week arithmetic and the texts of the week rota. Weeks are counted in local calendar days, never
 // in multiples of 24 hours, so a week across a summer-time change still runs Monday to Monday.
 import { DateTime } from '../models/DateTime';
+import { toFixed1 } from './fixedDecimal';
+import { twoDigits } from './twoDigits';
 
 const DAY_NAMES = ['Pon', 'Wt', 'Śr', 'Czw', 'Pt', 'Sob', 'Nd'] as const;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The Monday of the value's week, at 00:00 local time; the value's own calendar date is used. */
 export function _startOfWeek(value: DateTime): DateTime {
@@ -25,7 +25,7 @@ export function _dayName(weekday: number): string {
 
 /** "dd.mm" of the value in its own zone. */
 export function dayMonthText(day: DateTime): string {
-  return `${two(day.day)}.${two(day.month)}`;
+  return `${twoDigits(day.day)}.${twoDigits(day.month)}`;
 }
 
 /** "10.03 – 16.03.2025": the Monday's day and month, then the Sunday's day, month and year. */
@@ -45,16 +45,14 @@ export function plannedMinutes(start: DateTime, end: DateTime): number {
  */
 export function plannedHoursText(minutes: number): string {
   // Of minutes / 60 only the quarter hours (minutes ≡ 15 mod 30) are exact halves of a tenth.
-  // Number#toFixed rounds the exact stored value with halves away from zero, which is already
-  // "up" for every value except a negative exact half.
+  // The shared format rounds the exact stored value with halves away from zero (and never shows
+  // "-0.0"), which is already "up" for every value except a negative exact half.
   if (minutes < 0 && minutes % 30 === -15) {
     const tenths = (minutes + 3) / 6;
     const abs = Math.abs(tenths);
     return `${tenths < 0 ? '-' : ''}${Math.floor(abs / 10)}.${abs % 10}`;
   }
-  const text = (minutes / 60).toFixed(1);
-  // A small negative sum rounds to zero, shown as zero rather than "-0.0".
-  return text === '-0.0' ? '0.0' : text;
+  return toFixed1(minutes / 60);
 }
 
 /** A cleaner's chip label: the name up to its first space (the whole name without one). */

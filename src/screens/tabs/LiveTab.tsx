@@ -26,7 +26,7 @@ import {
 import { setGuardedInterval } from '../../failures';
 import { activeCleaners } from '../../lib/activeCleaners';
 import { initials } from '../../lib/initials';
-import { _fmtTime, _statusColor, _statusLabel, minutesSinceSeen } from '../../lib/liveStatus';
+import { _fmtTime, _statusColor, _statusLabel, isOnline } from '../../lib/liveStatus';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { MapCamera, boundsOf } from '../../platform/mapCamera';
@@ -169,10 +169,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
 
   const now = DateTime.now();
   const active = activeCleaners(_cleaners);
-  const onlineCount = active.filter((c) => {
-    const m = minutesSinceSeen(c.lastSeenAt, now);
-    return m !== undefined && m < 2;
-  }).length;
+  const onlineCount = active.filter((c) => isOnline(c.lastSeenAt, now)).length;
   const cleaningCount = _visits.filter((v) => v.status === 'in_progress').length;
   const _currentVisit = (cleaner: CleanerOverview) =>
     _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');

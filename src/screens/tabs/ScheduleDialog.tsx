@@ -16,6 +16,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { useEffect, useId, useRef, useState } from 'react';
 import { _d } from '../../lib/visitFormats';
+import { twoDigits } from '../../lib/twoDigits';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
@@ -26,8 +27,7 @@ interface TimeOfDay {
   readonly minute: number;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const timeText = (t: TimeOfDay) => `${two(t.hour)}:${two(t.minute)}`;
+const timeText = (t: TimeOfDay) => `${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
 
 /** The calendar date of a date-time, as a local midnight Date for the pickers. */
 const calendarDate = (d: DateTime) => new Date(d.year, d.month - 1, d.day);
