@@ -9,28 +9,30 @@ function londonDate(ms: number): string {
 test('changing the period asks for the new dates and shows the range the server sent', async ({
   page,
 }) => {
-  const firstReply = page.waitForResponse((r) =>
-    r.url().includes('/api/v1/admin/cleaning/analytics?'),
-  );
+  // The body is read as soon as the reply arrives: Chromium may drop it once the page moves on.
+  const firstReply = page
+    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
+    .then(async (r) => (await r.json()) as { data: { range: { from: string; to: string } } });
   await signIn(page);
   await openTab(page, 'Raporty');
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });
   const range = panel.getByText(/^Zakres: /);
-  const first = (await (await firstReply).json()) as {
-    data: { range: { from: string; to: string } };
-  };
+  const first = await firstReply;
   await expect(range).toHaveText(`Zakres: ${first.data.range.from} – ${first.data.range.to}`);
   await expect(panel.getByRole('button', { name: '30 dni' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
 
-  const reply = page.waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'));
+  const reply = page
+    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
+    .then(async (r) => ({
+      params: new URL(r.url()).searchParams,
+      body: (await r.json()) as { data: { range: { from: string; to: string } } },
+    }));
   const asked = Date.now();
   await panel.getByRole('button', { name: '7 dni' }).click();
-  const response = await reply;
-  const params = new URL(response.url()).searchParams;
-  const body = (await response.json()) as { data: { range: { from: string; to: string } } };
+  const { params, body } = await reply;
 
   expect([params.get('from'), params.get('to')]).toEqual([
     londonDate(asked - 7 * 86_400_000),
