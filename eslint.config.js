@@ -3,6 +3,66 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Which folder may use what. Flat config replaces a rule's options per block instead of merging
+// them, so every block below repeats the platform's restrictions beside its own.
+function boundaries() {
+  const platformOnly = 'only src/platform/ talks to the browser, the map library and URI handlers';
+  const platformImports = [{ group: ['ol', 'ol/*'], message: platformOnly }];
+  const storages = ['localStorage', 'sessionStorage', 'indexedDB'];
+  const platformRules = (moreImports) => ({
+    'no-restricted-imports': ['error', { patterns: [...platformImports, ...moreImports] }],
+    'no-restricted-globals': [
+      'error',
+      ...[...storages, 'open'].map((name) => ({ name, message: platformOnly })),
+    ],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) =>
+        [...storages, 'open'].map((property) => ({ object, property, message: platformOnly })),
+      ),
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        'AssignmentExpression[left.property.name="location"]',
+        'AssignmentExpression[left.object.name="location"]',
+        'AssignmentExpression[left.object.property.name="location"]',
+        'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.name="location"]',
+        'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.property.name="location"]',
+      ].map((selector) => ({ selector, message: platformOnly })),
+    ],
+  });
+  const app = ['src/**/*.{ts,tsx}'];
+  const notApp = ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'];
+  return [
+    { files: app, ignores: notApp, rules: platformRules([]) },
+    {
+      files: ['src/lib/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+      ignores: notApp,
+      rules: platformRules([
+        {
+          group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+          message: 'helpers and models stay free of React',
+        },
+        {
+          regex: '(^|/)(ui|screens|services)(/|$)',
+          message: 'helpers and models depend on nothing above them',
+        },
+      ]),
+    },
+    {
+      files: ['src/screens/tabs/**/*.{ts,tsx}'],
+      ignores: notApp,
+      rules: platformRules([
+        {
+          regex: '^\\./[A-Za-z]+Tab$',
+          message: 'a tab never imports another tab; shared parts belong in src/ui/ or src/lib/',
+        },
+      ]),
+    },
+  ];
+}
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-e2e', 'test-results', 'playwright-report', '.cache'] },
   js.configs.recommended,
@@ -16,7 +76,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_$' },
       ],
     },
   },
@@ -24,13 +84,5 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
-  {
-    // Only the platform layer talks to the browser's storage and the map library.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['ol', 'ol/*'] }],
-      'no-restricted-globals': ['error', 'localStorage', 'indexedDB'],
-    },
-  },
+  ...boundaries(),
 );
