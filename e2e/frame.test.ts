@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LoginPage } from './pages/LoginPage';
 import { DESTINATIONS, ShellPage } from './pages/ShellPage';
-import { DEMO_EMAIL, DEMO_PASSWORD, signIn } from './support';
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, TILE } from './support';
 
 const BUSINESS = 'Błysk Sprzątanie Londyn';
 const MANAGER = 'Agnieszka Wiśniewska';
-
-// One light grey pixel for every map tile: there is no outside network.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+uYDAAV7AsJqNfO0AAAAAElFTkSuQmCC',
-  'base64',
-);
 
 test.beforeEach(async ({ page }) => {
   await page.route('https://*.tiles.test/**', (route) =>

@@ -1,28 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openTab, signIn } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { RosterPage } from './pages/RosterPage';
+import { signIn } from './support';
 
 interface CleanerJson {
   readonly name: string;
   readonly phone: string;
   readonly isActive: boolean;
   readonly hourlyRate: number | null;
-}
-
-class RosterPage {
-  readonly panel: Locator;
-
-  constructor(readonly page: Page) {
-    this.panel = page.getByRole('tabpanel', { name: 'Zespół' });
-  }
-
-  async open(): Promise<void> {
-    await openTab(this.page, 'Zespół');
-    await expect(this.panel.getByText(/^\d+ aktywnych z \d+$/)).toBeVisible();
-  }
-
-  card(name: string): Locator {
-    return this.panel.getByTestId('roster-card').filter({ hasText: name });
-  }
 }
 
 async function cleanersOf(page: Page, token: string): Promise<CleanerJson[]> {

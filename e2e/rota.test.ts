@@ -1,12 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openTab, signIn } from './support';
+import { expect, test } from '@playwright/test';
+import { RotaPage, WEEK_TITLE } from './pages/RotaPage';
+import { signIn } from './support';
 
-const TITLE = /^(\d{2})\.(\d{2}) – (\d{2})\.(\d{2})\.(\d{4})$/;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The Monday of a week title, as a UTC calendar date (date arithmetic only). */
 function mondayOf(title: string): Date {
-  const m = TITLE.exec(title);
+  const m = WEEK_TITLE.exec(title);
   if (!m) throw new Error(`not a week title: ${title}`);
   const [, d, mo, , sundayMonth, year] = m.map(Number) as number[];
   const mondayYear = mo! > sundayMonth! ? year! - 1 : year!;
@@ -22,42 +22,6 @@ function titleOf(monday: Date): string {
 const isoDate = (d: Date) =>
   `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 const addDays = (d: Date, days: number) => new Date(d.getTime() + days * 86_400_000);
-
-class RotaPage {
-  readonly panel: Locator;
-  readonly title: Locator;
-
-  constructor(readonly page: Page) {
-    this.panel = page.getByRole('tabpanel', { name: 'Rota' });
-    this.title = this.panel.getByRole('heading', { level: 2 });
-  }
-
-  async open(): Promise<void> {
-    await openTab(this.page, 'Rota');
-    await expect(this.title).toHaveText(TITLE);
-  }
-
-  day(weekdayAndDate: string): Locator {
-    return this.panel.getByRole('region', { name: weekdayAndDate });
-  }
-
-  /** Every visit row of the week. */
-  visitRows(): Locator {
-    return this.panel
-      .getByRole('region', { name: /^(Pon|Wt|Śr|Czw|Pt|Sob|Nd) / })
-      .getByRole('button');
-  }
-
-  async shift(direction: 'Poprzedni tydzień' | 'Następny tydzień', expectedTitle: string) {
-    const request = this.page.waitForRequest((r) =>
-      r.url().includes('/api/v1/admin/cleaning/visits?'),
-    );
-    await this.panel.getByRole('button', { name: direction }).click();
-    const url = new URL((await request).url());
-    await expect(this.title).toHaveText(expectedTitle);
-    return [url.searchParams.get('from'), url.searchParams.get('to')];
-  }
-}
 
 test('moves a week forward and back, asking for Monday to Monday at local midnight', async ({
   page,

@@ -4,6 +4,12 @@ import { expect, type Page } from '@playwright/test';
 export const DEMO_EMAIL = 'wlascicielka@velnor.example';
 export const DEMO_PASSWORD = 'demo1234';
 
+// One light grey pixel for every map tile (the map stretches it): there is no outside network.
+export const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN4+uYDAAV7AsJqNfO0AAAAAElFTkSuQmCC',
+  'base64',
+);
+
 /** Opens the application and signs in with the demo credentials; ends on the shell. */
 export async function signIn(page: Page): Promise<string> {
   await page.goto('/');
