@@ -111,11 +111,11 @@ test('schedules a visit from the rota on the Monday of the shown week', async ({
 
   await expect(dialog).toBeHidden();
   await expect(mondayCard.getByRole('button')).toHaveCount(before + 1);
-  await expect(mondayCard.getByText(new RegExp(`^${before + 1} wizyt · `))).toBeVisible();
+  await expect(mondayCard.getByText(new RegExp(`^${before + 1} wizyt[ay]? · `))).toBeVisible();
   if (before === 0) {
-    await expect(mondayCard.getByText(/^1 wizyt · 2\.0h$/)).toBeVisible();
+    await expect(mondayCard.getByText(/^1 wizyta · 2\.0h$/)).toBeVisible();
     await expect(mondayCard.getByRole('button')).toHaveText(
-      `09:00\n11:00${clientName}${cleanerName}`,
+      `09:00\n11:00${clientName}${cleanerName}Zaplan.`,
     );
   } else {
     await expect(

@@ -202,4 +202,34 @@ describe('MonthCalendar', () => {
     await userEvent.keyboard('{ArrowLeft} ');
     expect(dateText(calls.onDaySelected.mock.calls[1]![0])).toBe('2025-3-19');
   });
+  it.each<[CalendarFormat, string]>([
+    ['week', '10.03.2025'],
+    ['twoWeeks', '10.03.2025'],
+    ['month', '24.02.2025'],
+  ])('"Dziś" on a %s page brings back the page of today and selects it', async (format, first) => {
+    const calls = renderCalendar({ format });
+    await userEvent.click(cell('11.03.2025'));
+    await userEvent.click(screen.getByRole('button', { name: 'Następna strona' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Następna strona' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Dziś' }));
+    expect(shownDays()[0]).toBe(first);
+    expect(cell('12.03.2025')).toHaveAttribute('aria-pressed', 'true');
+    const [selected, focused] = calls.onDaySelected.mock.calls.at(-1)!;
+    expect([dateText(selected), dateText(focused)]).toEqual(['2025-3-12', '2025-3-12']);
+  });
+
+  it.each([
+    ['12.03.2025', 'środa, dziś, 2 wizyty'],
+    ['13.03.2025', 'czwartek, 1 wizyta'],
+    ['16.03.2025', 'niedziela, 0 wizyt'],
+  ])('describes %s to a screen reader as "%s", the name staying the date', (label, text) => {
+    const counts: Record<number, number> = { 12: 2, 13: 1 };
+    renderCalendar({ events: (d) => Array.from({ length: counts[d.day] ?? 0 }) });
+    expect(cell(label)).toHaveAccessibleDescription(text);
+  });
+
+  it('describes a day outside the range without a count', () => {
+    renderCalendar({ format: 'month', focusedDay: L(2025, 1, 15), events: () => [1] });
+    expect(cell('10.01.2025')).toHaveAccessibleDescription('piątek');
+  });
 });

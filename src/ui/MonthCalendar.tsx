@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { countOf, VISITS } from '../lib/polishPlural';
 import { _d, _sameDay } from '../lib/visitFormats';
 import { DateTime } from '../models/DateTime';
 
@@ -38,6 +39,15 @@ export interface MonthCalendarProps {
   readonly onFormatChanged: (format: CalendarFormat) => void;
 }
 
+const smallButtonSx = {
+  minWidth: 0,
+  px: 1.25,
+  py: 0.25,
+  borderRadius: '12px',
+  fontSize: 12,
+  textTransform: 'none',
+} as const;
+
 const ACCENT = '#0EA5E9';
 const DOT = '#C2410C';
 const MAX_DOTS = 4;
@@ -46,6 +56,7 @@ const SWIPE_MIN = 40;
 
 const titleFormat = new Intl.DateTimeFormat('pl-PL', { month: 'long', year: 'numeric' });
 const weekdayFormat = new Intl.DateTimeFormat('pl-PL', { weekday: 'short' });
+const weekdayLongFormat = new Intl.DateTimeFormat('pl-PL', { weekday: 'long' });
 // 2024-01-01 was a Monday.
 const weekdayNames = Array.from({ length: 7 }, (_, i) =>
   weekdayFormat.format(new Date(2024, 0, 1 + i)),
@@ -139,6 +150,14 @@ export function MonthCalendar(props: MonthCalendarProps) {
     showPage(turn(focus, format, step));
   };
 
+  const goToday = () => {
+    const day = midnight(DateTime.now());
+    setTwoWeekStart(undefined);
+    setKeyboardDay(day);
+    setFocus(day);
+    props.onDaySelected(day, day);
+  };
+
   const stepFormat = (step: 1 | -1) => {
     const index = calendarFormats.indexOf(format) + step;
     const next = calendarFormats[index];
@@ -222,39 +241,62 @@ export function MonthCalendar(props: MonthCalendarProps) {
       }}
       sx={{ touchAction: 'none', userSelect: 'none' }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 0.5 }}>
-        <IconButton aria-label="Poprzednia strona" onClick={() => turnPage(-1)} size="small">
-          <ChevronLeftIcon />
-        </IconButton>
-        <Typography
-          component="h2"
-          aria-live="polite"
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 16 }}
-        >
-          {titleFormat.format(focus.toDate())}
-        </Typography>
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={() =>
-            props.onFormatChanged(
-              calendarFormats[(calendarFormats.indexOf(format) + 1) % calendarFormats.length]!,
-            )
-          }
+      {/* One row where the card is wide enough; on a phone the page-size and today buttons
+          go under the title, between the arrows. */}
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box
           sx={{
-            minWidth: 0,
-            px: 1.25,
-            py: 0.25,
-            borderRadius: '12px',
-            fontSize: 12,
-            textTransform: 'none',
+            display: 'grid',
+            gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+            gridTemplateAreas: '"prev title next" "prev tools next"',
+            alignItems: 'center',
+            columnGap: 0.5,
+            mb: 0.5,
+            '@container (min-width: 420px)': {
+              gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
+              gridTemplateAreas: '"prev title tools next"',
+            },
           }}
         >
-          {calendarFormatLabels[format]}
-        </Button>
-        <IconButton aria-label="Następna strona" onClick={() => turnPage(1)} size="small">
-          <ChevronRightIcon />
-        </IconButton>
+          <IconButton
+            aria-label="Poprzednia strona"
+            onClick={() => turnPage(-1)}
+            sx={{ gridArea: 'prev' }}
+          >
+            <ChevronLeftIcon />
+          </IconButton>
+          <Typography
+            component="h2"
+            aria-live="polite"
+            sx={{ gridArea: 'title', textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+          >
+            {titleFormat.format(focus.toDate())}
+          </Typography>
+          <Box sx={{ gridArea: 'tools', display: 'flex', justifyContent: 'center', gap: 1 }}>
+            <Button
+              size="small"
+              variant="outlined"
+              onClick={() =>
+                props.onFormatChanged(
+                  calendarFormats[(calendarFormats.indexOf(format) + 1) % calendarFormats.length]!,
+                )
+              }
+              sx={smallButtonSx}
+            >
+              {calendarFormatLabels[format]}
+            </Button>
+            <Button size="small" variant="outlined" onClick={goToday} sx={smallButtonSx}>
+              Dziś
+            </Button>
+          </Box>
+          <IconButton
+            aria-label="Następna strona"
+            onClick={() => turnPage(1)}
+            sx={{ gridArea: 'next' }}
+          >
+            <ChevronRightIcon />
+          </IconButton>
+        </Box>
       </Box>
       <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
         {weekdayNames.map((name) => (
@@ -279,13 +321,21 @@ export function MonthCalendar(props: MonthCalendarProps) {
           const selected = _sameDay(day, selectedDay);
           const isToday = _sameDay(day, today);
           const outsideMonth = page.month !== undefined && day.month !== page.month.month;
-          const dots = selectable ? Math.min(MAX_DOTS, eventsFor(day).length) : 0;
+          const events = selectable ? eventsFor(day).length : 0;
+          const dots = Math.min(MAX_DOTS, events);
+          // The name stays the bare date; what a sighted user reads around it is told here.
+          const description = [
+            weekdayLongFormat.format(day.toDate()),
+            ...(isToday ? ['dziś'] : []),
+            ...(selectable ? [countOf(events, VISITS)] : []),
+          ].join(', ');
           return (
             <Box
               key={key}
               component="button"
               type="button"
               aria-label={_d(day)}
+              aria-description={description}
               aria-pressed={selected}
               aria-disabled={selectable ? undefined : true}
               tabIndex={_sameDay(day, tabDay) ? 0 : -1}

@@ -101,11 +101,11 @@ describe('figures', () => {
 
   it.each([
     [0, null],
-    [1, '1 nieobecności w tym okresie'],
+    [1, '1 nieobecność w tym okresie'],
     [3, '3 nieobecności w tym okresie'],
   ])('%i no-shows: warning %j', async (noShows, warning) => {
     await renderReports(apiWith(makeAnalytics({ visitsNoShow: noShows })));
-    const shown = screen.queryByText(/nieobecności/);
+    const shown = screen.queryByText(/nieobecnoś/);
     expect(shown?.textContent ?? null).toBe(warning);
   });
 
@@ -129,8 +129,8 @@ describe('figures', () => {
       (n) => screen.getByText(n).closest('.MuiCard-root')?.textContent,
     );
     expect(cleanerRows).toEqual([
-      'Zofia Lis4 wizyt · 10.5h£157.50',
-      'Anna Kowalska1 wizyt · 0.3h£2.67',
+      'Zofia Lis4 wizyty · 10.5h£157.50',
+      'Anna Kowalska1 wizyta · 0.3h£2.67',
     ]);
     const clientRows = ['Willow Court', 'Ash Lane'].map(
       (n) => screen.getByText(n).closest('.MuiCard-root')?.textContent,

@@ -7,6 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toFixed1, toFixed2 } from '../../lib/fixedDecimal';
+import { ABSENCES, countOf, VISITS } from '../../lib/polishPlural';
 import { DateTime } from '../../models/DateTime';
 import type { AnalyticsSummary } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
@@ -130,7 +131,7 @@ export function ReportsTab() {
             >
               <WarningAmberRoundedIcon sx={{ color: RED }} />
               <Typography sx={{ fontWeight: 700, color: RED }}>
-                {`${s.visitsNoShow} nieobecności w tym okresie`}
+                {`${countOf(s.visitsNoShow, ABSENCES)} w tym okresie`}
               </Typography>
             </Card>
           )}
@@ -142,7 +143,7 @@ export function ReportsTab() {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700 }}>{c.cleanerName}</Typography>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {`${c.visits} wizyt · ${toFixed1(c.hours)}h`}
+                    {`${countOf(c.visits, VISITS)} · ${toFixed1(c.hours)}h`}
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>

@@ -214,15 +214,15 @@ describe('day cards', () => {
     );
 
     const wednesday = within(dayCard('Śr 12.03'));
-    expect(wednesday.getByText('2 wizyt · 4.3h')).toBeInTheDocument();
+    expect(wednesday.getByText('2 wizyty · 4.3h')).toBeInTheDocument();
     const rows = wednesday.getAllByRole('button').map((r) => r.textContent);
     expect(rows).toEqual([
-      '08:05\n10:05Early FlatAnna Kowalska',
-      '13:00\n15:15Late LodgeJan Nowak',
+      '08:05\n10:05Early FlatAnna KowalskaZaplan.',
+      '13:00\n15:15Late LodgeJan NowakZaplan.',
     ]);
 
     const thursday = within(dayCard('Czw 13.03'));
-    expect(thursday.getByText('1 wizyt · 2.0h')).toBeInTheDocument();
+    expect(thursday.getByText('1 wizyta · 2.0h')).toBeInTheDocument();
     expect(thursday.getByText('Night Office')).toBeInTheDocument();
 
     const friday = within(dayCard('Pt 14.03'));
@@ -245,6 +245,19 @@ describe('day cards', () => {
       /^23:30 00:30Zulu Flat/,
     );
     expect(within(dayCard('Czw 17.07')).getByText('— brak —')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['completed', 'Zakończone', 'rgb(4, 120, 87)'],
+    ['no_show', 'Nie była', 'rgb(185, 28, 28)'],
+    ['cancelled', 'Anul.', 'rgb(71, 85, 105)'],
+    ['odd_code', 'odd_code', 'rgb(71, 85, 105)'],
+  ])('a %s visit row shows its short status label in its colour', async (status, label, color) => {
+    await renderRota(
+      apiWith([makeVisit({ ...visit(anna, 'Flat', at(12, 8), at(12, 10)), status })]),
+    );
+    const row = within(dayCard('Śr 12.03')).getByRole('button');
+    expect(within(row).getByText(label)).toHaveStyle({ color });
   });
 
   it('opens the detail dialog with the tapped visit and reloads nothing', async () => {
@@ -278,7 +291,7 @@ describe('cleaner chips', () => {
     expect(pressedChips()).toEqual(['Anna']);
     expect(screen.getByText('Anna Place')).toBeInTheDocument();
     expect(screen.queryByText('Jan Place')).not.toBeInTheDocument();
-    expect(within(dayCard('Wt 11.03')).getByText('1 wizyt · 1.0h')).toBeInTheDocument();
+    expect(within(dayCard('Wt 11.03')).getByText('1 wizyta · 1.0h')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Wszyscy' }));
     expect(pressedChips()).toEqual(['Wszyscy']);

@@ -13,6 +13,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { countOf, VISITS } from '../../lib/polishPlural';
 import { _t } from '../../lib/visitFormats';
 import {
   _dayName,
@@ -29,6 +30,7 @@ import type { CleanerOverview, ClientOverview, VisitOverview } from '../../model
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { StatusChip } from '../../ui/StatusChip';
 import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
@@ -258,7 +260,7 @@ function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray
             {title}
           </Typography>
           <Typography sx={{ fontSize: 13, color: '#64748B' }}>
-            {`${visits.length} wizyt · ${plannedHoursText(minutes)}h`}
+            {`${countOf(visits.length, VISITS)} · ${plannedHoursText(minutes)}h`}
           </Typography>
         </Box>
       </Stack>
@@ -314,13 +316,16 @@ function VisitRow({ visit }: { visit: VisitOverview }) {
       >
         {`${_t(visit.scheduledStart)}\n${_t(visit.scheduledEnd)}`}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
           {visit.clientName}
         </Typography>
         <Typography noWrap variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
           {visit.cleanerName}
         </Typography>
+      </Box>
+      <Box sx={{ flexShrink: 0, maxWidth: '40%', display: 'flex' }}>
+        <StatusChip status={visit.status} form="short" />
       </Box>
     </ButtonBase>
   );
