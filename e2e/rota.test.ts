@@ -22,6 +22,9 @@ function titleOf(monday: Date): string {
 const isoDate = (d: Date) =>
   `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 const addDays = (d: Date, days: number) => new Date(d.getTime() + days * 86_400_000);
+/** A visit row's text without the status label at its end. */
+const withoutStatus = (row: string) =>
+  row.replace(/(Zaplan\.|W trakcie|Zakończone|Anul\.|Nie była)$/, '');
 
 test('moves a week forward and back, asking for Monday to Monday at local midnight', async ({
   page,
@@ -62,7 +65,10 @@ test('filters the week by one cleaner', async ({ page }) => {
   const rowsOfAll = await rota.visitRows().allTextContents();
 
   const chosen = cleaners.find(
-    (c) => c.isActive && rowsOfAll.some((row) => row.endsWith(c.name)) && !c.name.startsWith(' '),
+    (c) =>
+      c.isActive &&
+      rowsOfAll.some((row) => withoutStatus(row).endsWith(c.name)) &&
+      !c.name.startsWith(' '),
   );
   expect(chosen, 'a cleaner with visits that week').toBeDefined();
   const chip = rota.panel.getByRole('button', { name: chosen!.name.split(' ')[0], exact: true });
@@ -75,8 +81,8 @@ test('filters the week by one cleaner', async ({ page }) => {
   );
   const rows = await rota.visitRows().allTextContents();
   expect(rows.length).toBeGreaterThan(0);
-  for (const row of rows) expect(row.endsWith(chosen!.name)).toBe(true);
-  expect(rows).toEqual(rowsOfAll.filter((row) => row.endsWith(chosen!.name)));
+  for (const row of rows) expect(withoutStatus(row).endsWith(chosen!.name)).toBe(true);
+  expect(rows).toEqual(rowsOfAll.filter((row) => withoutStatus(row).endsWith(chosen!.name)));
 });
 
 test('schedules a visit from the rota on the Monday of the shown week', async ({ page }) => {

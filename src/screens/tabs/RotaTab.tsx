@@ -320,12 +320,15 @@ function VisitRow({ visit }: { visit: VisitOverview }) {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 15 }}>
           {visit.clientName}
         </Typography>
-        <Typography noWrap variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
-          {visit.cleanerName}
-        </Typography>
-      </Box>
-      <Box sx={{ flexShrink: 0, maxWidth: '40%', display: 'flex' }}>
-        <StatusChip status={visit.status} form="short" />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography noWrap variant="body2" color="text.secondary" sx={{ fontSize: 13 }}>
+            {visit.cleanerName}
+          </Typography>
+          {/* Read after the name, seen before it: the status stays whole when the name is cut. */}
+          <Box sx={{ order: -1, flexShrink: 0, maxWidth: '60%', display: 'flex' }}>
+            <StatusChip status={visit.status} form="short" />
+          </Box>
+        </Box>
       </Box>
     </ButtonBase>
   );
