@@ -2,21 +2,12 @@
 import type { DateTime } from '../models/DateTime';
 import { twoDigits } from './twoDigits';
 
-const MICROS_PER_MINUTE = 60_000_000;
-
-/** Whole elapsed units from `then` to `now`, truncated toward zero (negative when `then` is later). */
-export function elapsedWhole(then: DateTime, now: DateTime, unitMicros: number): number {
-  const micros = now.differenceMicros(then);
-  // Subtracting the remainder first keeps the division exact for any span.
-  return (micros - (micros % unitMicros)) / unitMicros;
-}
-
 /** Whole minutes since `lastSeenAt`, on absolute time; undefined when never seen. */
 export function minutesSinceSeen(
   lastSeenAt: DateTime | undefined,
   now: DateTime,
 ): number | undefined {
-  return lastSeenAt === undefined ? undefined : elapsedWhole(lastSeenAt, now, MICROS_PER_MINUTE);
+  return lastSeenAt === undefined ? undefined : now.minutesSince(lastSeenAt);
 }
 
 /** Seen less than two minutes ago, or at a time still to come. */

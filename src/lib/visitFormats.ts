@@ -22,7 +22,7 @@ export function _hm(minutes: number): string {
 
 /** Same calendar date, each value by its own fields. */
 export function _sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
+  return a.isSameDay(b);
 }
 
 export type StatusLabelForm = 'short' | 'full';

@@ -5,7 +5,6 @@ import {
   _startOfWeek,
   firstName,
   plannedHoursText,
-  plannedMinutes,
   shiftDays,
   weekTitle,
 } from './weekFormats';
@@ -77,21 +76,6 @@ it.each([
 });
 
 describe('planned time', () => {
-  it.each([
-    ['89 min 59 s counts 89', DateTime.local(2025, 3, 12, 10, 29, 59), 89],
-    ['an exact span', DateTime.local(2025, 3, 12, 11, 0), 120],
-    ['a negative span truncates toward zero', DateTime.local(2025, 3, 12, 7, 59, 30), -60],
-  ])('%s', (_, end, minutes) => {
-    expect(plannedMinutes(DateTime.local(2025, 3, 12, 9, 0), end)).toBe(minutes);
-  });
-
-  it('counts elapsed minutes across the autumn change', () => {
-    // 00:30 to 02:30 local on 26 October 2025 is three hours of elapsed time.
-    expect(
-      plannedMinutes(DateTime.local(2025, 10, 26, 0, 30), DateTime.local(2025, 10, 26, 2, 30)),
-    ).toBe(180);
-  });
-
   it.each([
     [0, '0.0'],
     [15, '0.3'],

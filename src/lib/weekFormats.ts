@@ -34,11 +34,6 @@ export function weekTitle(weekStart: DateTime): string {
   return `${dayMonthText(weekStart)} – ${dayMonthText(sunday)}.${sunday.year}`;
 }
 
-/** Whole minutes from start to end, truncated toward zero (a negative span stays negative). */
-export function plannedMinutes(start: DateTime, end: DateTime): number {
-  return Math.trunc(end.differenceMicros(start) / 60_000_000);
-}
-
 /**
  * Minutes as hours with one decimal, rounded from the stored value of minutes / 60 with an exact
  * half rounding up (toward +∞): 15 → "0.3", 255 → "4.3", −15 → "-0.2".

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime, DateTimeParseError } from './DateTime';
+import { DateTime, DateTimeParseError, daysInMonthOf } from './DateTime';
 
 const HOUR_US = 3_600_000_000;
 
@@ -210,6 +210,54 @@ describe('calendar arithmetic', () => {
   it('a UTC day always has 24 hours', () => {
     const t = DateTime.utc(2024, 3, 30, 12);
     expect(t.addCalendarDays(1).differenceMicros(t)).toBe(24 * HOUR_US);
+  });
+
+  const nine = DateTime.local(2025, 3, 12, 9, 0);
+  it.each([
+    [
+      'minutes: 89 min 59 s count 89',
+      DateTime.local(2025, 3, 12, 10, 29, 59).minutesSince(nine),
+      89,
+    ],
+    ['minutes: a span one microsecond short', nine.addMicros(60_000_000 - 1).minutesSince(nine), 0],
+    [
+      'minutes: a negative span truncates toward zero',
+      DateTime.local(2025, 3, 12, 7, 59, 30).minutesSince(nine),
+      -60,
+    ],
+    [
+      'minutes: a UTC end against a local start',
+      DateTime.utc(2025, 3, 12, 10).minutesSince(nine),
+      60,
+    ],
+    // 00:30 to 02:30 local on 26 October 2025 is three hours of elapsed time.
+    [
+      'minutes: across the autumn change',
+      DateTime.local(2025, 10, 26, 2, 30).minutesSince(DateTime.local(2025, 10, 26, 0, 30)),
+      180,
+    ],
+    [
+      'whole hours: 2 h 59 min count 2',
+      DateTime.utc(2025, 1, 1, 2, 59).wholeUnitsSince(DateTime.utc(2025, 1, 1), HOUR_US),
+      2,
+    ],
+    [
+      'dayKey: a late UTC evening keeps its own date',
+      DateTime.utc(2024, 5, 6, 23, 30).dayKey(),
+      20240506,
+    ],
+    [
+      'dayKey: the last day of a year sorts before the first of the next',
+      DateTime.local(2024, 12, 31).dayKey() < DateTime.local(2025, 1, 1).dayKey(),
+      true,
+    ],
+    ['month length: February of a leap year', daysInMonthOf(2024, 2), 29],
+    ['month length: February of a century', daysInMonthOf(1900, 2), 28],
+    ['month length: February of a 400th year', daysInMonthOf(2000, 2), 29],
+    ['month length: April', daysInMonthOf(2025, 4), 30],
+    ['month length: December', daysInMonthOf(2025, 12), 31],
+  ])('%s', (_, actual, expected) => {
+    expect(actual).toBe(expected);
   });
 });
 

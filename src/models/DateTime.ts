@@ -4,6 +4,7 @@
 // instants, so a UTC and a local value compare correctly.
 
 const MICROS_PER_MS = 1000;
+const MICROS_PER_MINUTE = 60_000_000;
 // The range of a JavaScript Date: ±100,000,000 days around the epoch.
 const MAX_EPOCH_MS = 8.64e15;
 
@@ -226,6 +227,21 @@ export class DateTime {
     return (this.epochMs - other.epochMs) * MICROS_PER_MS + (this.micros - other.micros);
   }
 
+  /**
+   * Whole units of `unitMicros` from `other` to this value, truncated toward zero (negative when
+   * this is earlier). Elapsed time: across a summer-time change an hour of the clock may be two.
+   */
+  wholeUnitsSince(other: DateTime, unitMicros: number): number {
+    const micros = this.differenceMicros(other);
+    // Subtracting the remainder first keeps the division exact for any span.
+    return (micros - (micros % unitMicros)) / unitMicros;
+  }
+
+  /** Whole minutes from `other` to this value, truncated toward zero. */
+  minutesSince(other: DateTime): number {
+    return this.wholeUnitsSince(other, MICROS_PER_MINUTE);
+  }
+
   compareTo(other: DateTime): number {
     return this.differenceMicros(other);
   }
@@ -276,6 +292,11 @@ export class DateTime {
       this.millisecond,
       this.micros,
     );
+  }
+
+  /** A number that names this value's calendar day in its own zone and sorts with it: yyyymmdd. */
+  dayKey(): number {
+    return this.year * 10000 + this.month * 100 + this.day;
   }
 
   /** True when both have the same year, month and day, each in its own zone. */

@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { countOf, VISITS } from '../lib/polishPlural';
 import { _d, _sameDay } from '../lib/visitFormats';
-import { DateTime } from '../models/DateTime';
+import { _startOfWeek } from '../lib/weekFormats';
+import { DateTime, daysInMonthOf } from '../models/DateTime';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
@@ -63,9 +64,6 @@ const weekdayNames = Array.from({ length: 7 }, (_, i) =>
 );
 
 const midnight = (d: DateTime) => DateTime.local(d.year, d.month, d.day);
-const weekStart = (d: DateTime) => midnight(d).addCalendarDays(1 - d.weekday);
-const dayKey = (d: DateTime) => d.year * 10000 + d.month * 100 + d.day;
-const daysInMonth = (y: number, m: number) => new Date(y, m, 0).getDate();
 
 interface Page {
   readonly days: ReadonlyArray<DateTime>;
@@ -76,8 +74,8 @@ interface Page {
 function pageOf(focus: DateTime, format: CalendarFormat, twoWeekStart?: DateTime): Page {
   if (format === 'month') {
     const first = DateTime.local(focus.year, focus.month, 1);
-    const last = DateTime.local(focus.year, focus.month, daysInMonth(focus.year, focus.month));
-    const start = weekStart(first);
+    const last = DateTime.local(focus.year, focus.month, daysInMonthOf(focus.year, focus.month));
+    const start = _startOfWeek(first);
     const weeks = Math.ceil((dayIndex(last) - dayIndex(start) + 1) / 7);
     return {
       days: Array.from({ length: weeks * 7 }, (_, i) => start.addCalendarDays(i)),
@@ -90,7 +88,7 @@ function pageOf(focus: DateTime, format: CalendarFormat, twoWeekStart?: DateTime
     twoWeekStart !== undefined &&
     dayIndex(focus) >= dayIndex(twoWeekStart) &&
     dayIndex(focus) < dayIndex(twoWeekStart) + 14;
-  const start = kept ? twoWeekStart : weekStart(focus);
+  const start = kept ? twoWeekStart : _startOfWeek(focus);
   return { days: Array.from({ length }, (_, i) => start.addCalendarDays(i)) };
 }
 
@@ -124,8 +122,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
   }
 
   const page = pageOf(focus, format, twoWeekStart);
-  const first = dayKey(firstDay);
-  const last = dayKey(lastDay);
+  const first = firstDay.dayKey();
+  const last = lastDay.dayKey();
   const today = DateTime.now();
   const onPage = (d: DateTime) => page.days.some((p) => _sameDay(p, d));
   const tabDay =
@@ -165,16 +163,16 @@ export function MonthCalendar(props: MonthCalendarProps) {
   };
 
   const select = (day: DateTime) => {
-    const key = dayKey(day);
+    const key = day.dayKey();
     if (key < first || key > last) return;
     let focused = day;
     // In month view a day of a neighbouring month is selected, but the page stays.
     if (page.month && (day.month !== page.month.month || day.year !== page.month.year)) {
       const { year, month } = page.month;
       focused =
-        key < dayKey(DateTime.local(year, month, 1))
+        key < DateTime.local(year, month, 1).dayKey()
           ? DateTime.local(year, month, 1)
-          : DateTime.local(year, month, daysInMonth(year, month));
+          : DateTime.local(year, month, daysInMonthOf(year, month));
     }
     if (format === 'twoWeeks') setTwoWeekStart(page.days[0]);
     setFocus(focused);
@@ -316,7 +314,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.25 }}
       >
         {page.days.map((day) => {
-          const key = dayKey(day);
+          const key = day.dayKey();
           const selectable = key >= first && key <= last;
           const selected = _sameDay(day, selectedDay);
           const isToday = _sameDay(day, today);

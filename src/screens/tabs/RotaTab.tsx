@@ -21,7 +21,6 @@ import {
   dayMonthText,
   firstName,
   plannedHoursText,
-  plannedMinutes,
   shiftDays,
   weekTitle,
 } from '../../lib/weekFormats';
@@ -204,10 +203,7 @@ function FilterChip(props: { label: string; selected: boolean; onSelect: () => v
 
 function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray<VisitOverview> }) {
   const { day, isToday, visits } = props;
-  const minutes = visits.reduce(
-    (sum, v) => sum + plannedMinutes(v.scheduledStart, v.scheduledEnd),
-    0,
-  );
+  const minutes = visits.reduce((sum, v) => sum + v.scheduledEnd.minutesSince(v.scheduledStart), 0);
   const title = isToday ? 'Dziś' : dayMonthText(day);
   return (
     <Card

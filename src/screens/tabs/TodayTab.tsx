@@ -25,7 +25,6 @@ import { openVisitDetailDialog } from './VisitDetailDialog';
 const HOURS_PER_DAY = 24;
 
 /** Calendar date key of a value by its own fields, the same test as `_sameDay`. */
-const dayKey = (d: DateTime) => d.year * 10000 + d.month * 100 + d.day;
 
 /**
  * The visits of each calendar day, worked out afresh from the list on every redraw. One pass
@@ -34,7 +33,7 @@ const dayKey = (d: DateTime) => d.year * 10000 + d.month * 100 + d.day;
 function groupByDay(visits: ReadonlyArray<VisitOverview>): ReadonlyMap<number, VisitOverview[]> {
   const byDay = new Map<number, VisitOverview[]>();
   for (const visit of visits) {
-    const key = dayKey(visit.scheduledStart);
+    const key = visit.scheduledStart.dayKey();
     const list = byDay.get(key);
     if (list) list.push(visit);
     else byDay.set(key, [visit]);
@@ -88,7 +87,7 @@ export function TodayTab() {
 
   const byDay = groupByDay(_visits);
   const _visitsFor = (day: DateTime): VisitOverview[] =>
-    [...(byDay.get(dayKey(day)) ?? [])].sort((a, b) =>
+    [...(byDay.get(day.dayKey()) ?? [])].sort((a, b) =>
       a.scheduledStart.compareTo(b.scheduledStart),
     );
 

@@ -12,18 +12,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { _d, _hm, _t } from '../../lib/visitFormats';
-import type { DateTime } from '../../models/DateTime';
 import type { VisitOverview } from '../../models/managerData';
 import { showDialog } from '../../ui/dialogs';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { StatusChip } from '../../ui/StatusChip';
-
-const MICROS_PER_MINUTE = 60_000_000;
-
-/** Whole minutes from `from` to `to`, truncated toward zero. */
-function minutesBetween(to: DateTime, from: DateTime): number {
-  return Math.trunc(to.differenceMicros(from) / MICROS_PER_MINUTE);
-}
 
 function startNote(offset: number): string {
   if (offset >= 2) return `  (spóźniona +${offset}min)`;
@@ -109,7 +101,7 @@ export interface VisitDetailDialogProps {
 }
 
 export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialogProps) {
-  const planned = minutesBetween(visit.scheduledEnd, visit.scheduledStart);
+  const planned = visit.scheduledEnd.minutesSince(visit.scheduledStart);
   const address =
     visit.clientCity !== undefined
       ? `${visit.clientAddress}, ${visit.clientCity}`
@@ -178,8 +170,7 @@ export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialog
       {visit.actualStart !== undefined &&
         _row(
           'Rzeczywisty start',
-          _t(visit.actualStart) +
-            startNote(minutesBetween(visit.actualStart, visit.scheduledStart)),
+          _t(visit.actualStart) + startNote(visit.actualStart.minutesSince(visit.scheduledStart)),
         )}
       {visit.actualEnd !== undefined && _row('Rzeczywisty koniec', _t(visit.actualEnd))}
       {visit.durationMinutes !== undefined &&
