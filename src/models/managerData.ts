@@ -2,7 +2,7 @@
 // `fromJson`, which takes one value of the lossless JSON parser and validates every key of its
 // table (kept or not) before the record exists.
 import { DateTime } from './DateTime';
-import { isJsonObject, LosslessNumber, type JsonObject } from './json';
+import { isJsonObject, LosslessNumber, type JsonObject, type JsonValue } from './json';
 
 export class DecodeError extends Error {
   constructor(message: string) {
@@ -25,7 +25,8 @@ function where(path: string, key: string): string {
   return keyPath(path, key) || '(value)';
 }
 
-function describe(value: unknown): string {
+/** What a value of a reply is, for a failure text: "text", "null", "number 12.5"… */
+export function describeValue(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
@@ -41,11 +42,11 @@ function clip(text: string): string {
 }
 
 function fail(path: string, key: string, expected: string, value: unknown): never {
-  throw new DecodeError(`${where(path, key)}: expected ${expected}, got ${describe(value)}`);
+  throw new DecodeError(`${where(path, key)}: expected ${expected}, got ${describeValue(value)}`);
 }
 
 // Own keys only: a reply must not reach inherited members such as "constructor".
-function field(obj: JsonObject, key: string): unknown {
+export function field(obj: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 

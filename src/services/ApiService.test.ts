@@ -115,7 +115,7 @@ describe('ApiService.login', () => {
     [
       'a token that is not text',
       replyJson(200, { ok: true, data: { token: 5, user: {} } }),
-      'Nieprawidłowa odpowiedź serwera (data.token: expected text, got number)',
+      'Nieprawidłowa odpowiedź serwera (data.token: expected text, got number 5)',
     ],
     [
       'success as text/plain',

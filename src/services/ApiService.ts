@@ -1,18 +1,14 @@
 // The back-office client: one instance per process, over the session store.
 import type { DateTime } from '../models/DateTime';
-import {
-  isJsonObject,
-  jsonText,
-  LosslessNumber,
-  type JsonObject,
-  type JsonValue,
-} from '../models/json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../models/json';
 import {
   AnalyticsSummary,
   CleanerOverview,
   ClientOverview,
   DecodeError,
   decodeList,
+  describeValue,
+  field,
   VisitOverview,
 } from '../models/managerData';
 import { HttpClient, TransportError, type HttpClientOptions, type ReplyBody } from './HttpClient';
@@ -56,26 +52,17 @@ const CLIENTS_PATH = '/api/v1/admin/cleaning/clients';
 const VISITS_PATH = '/api/v1/admin/cleaning/visits';
 const ANALYTICS_PATH = '/api/v1/admin/cleaning/analytics';
 
-function jsonTypeName(value: JsonValue | undefined): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'boolean') return 'boolean';
-  if (value instanceof LosslessNumber) return 'number';
-  return Array.isArray(value) ? 'array' : 'object';
-}
-
 /** The reply body as an envelope object, or a decode failure. */
 function envelopeOf(body: ReplyBody): JsonObject {
   if (!isJsonObject(body)) {
-    throw new DecodeError(`reply: expected a JSON object, got ${jsonTypeName(body)}`);
+    throw new DecodeError(`reply: expected a JSON object, got ${describeValue(body)}`);
   }
   return body;
 }
 
 /** The "error" of a refusal for the user: its text form, or "unknown" when absent or null. */
 function refusalText(envelope: JsonObject): string {
-  const error = member(envelope, 'error');
+  const error = field(envelope, 'error');
   return error === undefined || error === null ? 'unknown' : jsonText(error);
 }
 
@@ -101,11 +88,6 @@ function deepCopy(value: JsonValue): JsonValue {
   return value;
 }
 
-// Own keys only, so that no reply reaches inherited members.
-function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
 export class ApiService {
   private readonly http: HttpClient;
 
@@ -129,20 +111,20 @@ export class ApiService {
         body: { email, password },
       });
       const envelope = envelopeOf(reply.body);
-      if (member(envelope, 'ok') !== true) {
+      if (field(envelope, 'ok') !== true) {
         return Object.freeze({ ok: false, error: refusalText(envelope) });
       }
-      const data = member(envelope, 'data');
+      const data = field(envelope, 'data');
       if (!isJsonObject(data)) {
-        throw new DecodeError(`data: expected object, got ${jsonTypeName(data)}`);
+        throw new DecodeError(`data: expected object, got ${describeValue(data)}`);
       }
-      const token = member(data, 'token');
-      const user = member(data, 'user');
+      const token = field(data, 'token');
+      const user = field(data, 'user');
       if (typeof token !== 'string') {
-        throw new DecodeError(`data.token: expected text, got ${jsonTypeName(token)}`);
+        throw new DecodeError(`data.token: expected text, got ${describeValue(token)}`);
       }
       if (!isJsonObject(user)) {
-        throw new DecodeError(`data.user: expected object, got ${jsonTypeName(user)}`);
+        throw new DecodeError(`data.user: expected object, got ${describeValue(user)}`);
       }
       return Object.freeze({ ok: true, token, user: deepCopy(user) as JsonObject });
     } catch (error) {
@@ -198,7 +180,7 @@ export class ApiService {
         body,
       });
       const envelope = envelopeOf(reply.body);
-      if (member(envelope, 'ok') === true) return Object.freeze({ ok: true });
+      if (field(envelope, 'ok') === true) return Object.freeze({ ok: true });
       return Object.freeze({ ok: false, error: refusalText(envelope) });
     } catch (error) {
       // Even an error status carrying a server "error" reports the transport's own text here.
@@ -213,15 +195,15 @@ export class ApiService {
   ): Promise<JsonValue | undefined> {
     const reply = await this.http.request({ method: 'GET', path, query, headers: this._auth() });
     const envelope = envelopeOf(reply.body);
-    if (member(envelope, 'ok') !== true) throw new ServerRefusal(member(envelope, 'error'));
-    return member(envelope, 'data');
+    if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
+    return field(envelope, 'data');
   }
 }
 
 function loginFailureText(error: unknown): string {
   if (!(error instanceof TransportError)) return failureText(error);
   const body = error.response?.body;
-  const serverError = isJsonObject(body) ? member(body, 'error') : undefined;
+  const serverError = isJsonObject(body) ? field(body, 'error') : undefined;
   if (serverError !== undefined && serverError !== null) return jsonText(serverError);
   return error.description !== '' ? error.description : 'network_error';
 }
