@@ -4,7 +4,8 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useMountToken } from './viewLifecycle';
 
 /** Distance (after damping) past which releasing the pull refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -25,17 +26,10 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
+  const mounted = useMountToken();
   const gesture = useRef<{ startY: number; active: boolean; mouse: boolean } | null>(null);
   const pullRef = useRef(0);
   const suppressClick = useRef(false);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const setPullBoth = (value: number) => {
     pullRef.current = value;
@@ -50,11 +44,12 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
     setPullBoth(0);
     if (distance >= PULL_THRESHOLD) {
       setRefreshing(true);
+      const view = mounted.current;
       Promise.resolve(onRefresh()).finally(() => {
-        if (alive.current) setRefreshing(false);
+        if (view.alive) setRefreshing(false);
       });
     }
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   const begin = (y: number, mouse: boolean, target: EventTarget) => {
     if (refreshing) return;

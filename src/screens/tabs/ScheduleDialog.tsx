@@ -21,6 +21,7 @@ import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { holdBackAction, showDialog } from '../../ui/dialogs';
+import { useMountToken } from '../../ui/viewLifecycle';
 
 interface TimeOfDay {
   readonly hour: number;
@@ -64,14 +65,7 @@ export function ScheduleDialog({
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
-  const open = useRef(true);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const mounted = useMountToken();
 
   const [menu, setMenu] = useState<'cleaners' | 'clients' | undefined>(undefined);
   // The back action closes an open picker (as cancelled) or drop-down list, not the whole dialog
@@ -121,8 +115,9 @@ export function ScheduleDialog({
       return;
     }
     const note = _note.current.length > 0 ? _note.current : undefined;
+    const view = mounted.current;
     const result = await api.createVisit(_cleanerId, _clientId, note, start, end);
-    if (!open.current) return;
+    if (!view.alive) return;
     if (result.ok) {
       onClose(true);
       return;
