@@ -2,7 +2,7 @@
 // built application and the demo back office. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { findChromium, HOW_TO_GET_CHROMIUM } from './chromium.mjs';
+import { ensureChromium, HOW_TO_GET_CHROMIUM } from './chromium.mjs';
 
 const E2E_PORT = process.env.E2E_PORT || '8790';
 const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
@@ -48,7 +48,7 @@ if (unit) {
   failed += 1;
 }
 
-const chromium = findChromium();
+const chromium = ensureChromium();
 if (!chromium) {
   console.error(`\n${HOW_TO_GET_CHROMIUM}`);
   problems.push('browser tests (no Chromium)');
