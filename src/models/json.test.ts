@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { parse as libraryParse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { LosslessNumber, isJsonObject, jsonText, parseJson } from './json';
+import { LosslessNumber, clipText, isJsonObject, jsonText, parseJson } from './json';
 
 // Compares parse results with numbers shown by their original text.
 function shape(value: unknown): unknown {
@@ -126,7 +126,27 @@ describe('jsonText', () => {
     [null, 'null'],
     [new LosslessNumber('5.0'), '5.0'],
     [{ a: new LosslessNumber('1') }, '{"a":1}'],
+    [[true, { 'k"': ['\n', null] }, []], '[true,{"k\\"":["\\n",null]},[]]'],
   ])('of %j is %s', (value, text) => {
     expect(jsonText(value)).toBe(text);
+  });
+
+  it('stops at the length asked for, whatever the nesting depth', () => {
+    const depth = 200_000;
+    const value = parseJson('['.repeat(depth) + ']'.repeat(depth));
+    expect(jsonText(value, 10)).toBe('[[[[[[[[[…');
+    expect(jsonText(value)).toHaveLength(2 * depth);
+  });
+});
+
+describe('clipText', () => {
+  it.each([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'ab…'],
+    ['a😀b', 3, 'a…'],
+    ['a😀b', 4, 'a😀b'],
+    ['', 0, ''],
+  ])('%j to %i is %j', (text, max, clipped) => {
+    expect(clipText(text, max)).toBe(clipped);
   });
 });

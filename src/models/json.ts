@@ -1,7 +1,7 @@
 // JSON as the back office sends it. Replies are parsed losslessly, so that a JSON integer stays
 // apart from a number written with a fraction or exponent (5 versus 5.0) and 64-bit integers stay
 // exact: every number arrives as a LosslessNumber holding its original text.
-import { LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, parse } from 'lossless-json';
 
 export { LosslessNumber };
 
@@ -134,10 +134,58 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-/** The text form of a JSON value: a string is itself, anything else its JSON text. */
-export function jsonText(value: JsonValue | undefined): string {
+class Literal {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The text form of a JSON value: a string is itself, anything else its JSON text. Built without
+ * recursion, so that no nesting depth overflows the stack, and stopped once longer than
+ * `maxLength` (then cut by clipText).
+ */
+export function jsonText(value: JsonValue | undefined, maxLength = Infinity): string {
   if (value === undefined) return 'undefined';
-  if (typeof value === 'string') return value;
-  if (value instanceof LosslessNumber) return value.toString();
-  return stringify(value) ?? 'undefined';
+  if (typeof value === 'string') return clipText(value, maxLength);
+  const parts: string[] = [];
+  let length = 0;
+  const pending: Array<JsonValue | Literal> = [value];
+  while (pending.length > 0 && length <= maxLength) {
+    const item = pending.pop() as JsonValue | Literal;
+    let part: string;
+    if (item instanceof Literal) part = item.text;
+    else if (item === null) part = 'null';
+    else if (typeof item === 'string') part = JSON.stringify(item);
+    else if (typeof item === 'boolean' || item instanceof LosslessNumber) part = String(item);
+    else if (Array.isArray(item)) {
+      const list = item as ReadonlyArray<JsonValue>;
+      pending.push(new Literal(']'));
+      for (let i = list.length - 1; i >= 0; i--) {
+        pending.push(list[i] as JsonValue);
+        if (i > 0) pending.push(new Literal(','));
+      }
+      part = '[';
+    } else {
+      const entries = Object.entries(item as JsonObject);
+      pending.push(new Literal('}'));
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, member] = entries[i] as [string, JsonValue];
+        pending.push(member, new Literal(`${JSON.stringify(key)}:`));
+        if (i > 0) pending.push(new Literal(','));
+      }
+      part = '{';
+    }
+    parts.push(part);
+    length += part.length;
+  }
+  return clipText(parts.join(''), maxLength);
+}
+
+/** The text cut to at most maxLength characters, the last of them "…" when it was cut. */
+export function clipText(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  let end = Math.max(0, maxLength - 1);
+  // Never split a surrogate pair.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
 }

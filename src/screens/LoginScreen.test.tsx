@@ -1,11 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtFailureHandler } from '../failures';
 import { isJsonObject, parseJson } from '../models/json';
-import type { LoginResult } from '../services/ApiService';
+import { ApiService, type LoginResult } from '../services/ApiService';
 import { SettingsService } from '../services/SettingsService';
 import { deferred, makeFakeApi } from '../test/fakeApi';
+import {
+  reply,
+  replyJson,
+  startLocalServer,
+  type Handler,
+  type LocalServer,
+} from '../test/localHttpServer';
 import { renderPage } from '../test/renderPage';
 import { LoginScreen } from './LoginScreen';
 
@@ -130,6 +137,13 @@ describe('LoginScreen', () => {
     ['no error at all', { ok: false }, 'Błąd logowania'],
     ['success without a token', { ok: true }, 'Błąd logowania'],
     ['success with an empty token', { ok: true, token: '', user: {} }, 'Błąd logowania'],
+    [
+      'a token with a line break',
+      { ok: true, token: 'a\r\nX-Evil: 1', user: {} },
+      'Błąd logowania',
+    ],
+    ['a token beyond Latin-1', { ok: true, token: 'tok€n', user: {} }, 'Błąd logowania'],
+    ['a token with outer blanks', { ok: true, token: ' tok ', user: {} }, 'Błąd logowania'],
   ])('on %s shows its message and keeps the inputs', async (_what, result, message) => {
     const { api, save, user } = setup(Promise.resolve(result));
     await user.type(emailField(), 'a@b.pl');
@@ -216,5 +230,54 @@ describe('LoginScreen', () => {
     expect(save).not.toHaveBeenCalled();
     expect(log).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('LoginScreen against a hostile server', () => {
+  let server: LocalServer;
+  beforeAll(async () => {
+    server = await startLocalServer();
+  });
+  afterAll(() => server.close());
+
+  function signInAgainst(handler: Handler) {
+    server.handle(handler);
+    const settings = new SettingsService();
+    settings.apiBase = server.url;
+    const save = vi.spyOn(settings, 'save').mockResolvedValue();
+    const failures = vi.fn();
+    setUncaughtFailureHandler(failures);
+    renderPage('login', LoginScreen, { api: new ApiService(settings), settings });
+    return { save, failures, user: userEvent.setup() };
+  }
+
+  const nested = '['.repeat(100_000) + ']'.repeat(100_000);
+  it.each<[string, Handler, string | RegExp]>([
+    [
+      'an error nested 100,000 levels deep',
+      reply(401, 'application/json', `{"ok":false,"error":${nested}}`),
+      /^\[+…$/,
+    ],
+    [
+      'a token with a line break',
+      replyJson(200, { ok: true, data: { token: 'a\r\nb', user: {} } }),
+      'Błąd logowania',
+    ],
+    [
+      'a reply beyond the size limit',
+      reply(200, 'application/json', `{"ok":true,"data":"${'x'.repeat(9_000_000)}"}`),
+      'Odpowiedź serwera jest zbyt duża',
+    ],
+  ])('shows a short message on %s and stays usable', async (_case, handler, message) => {
+    const { save, failures, user } = signInAgainst(handler);
+    await user.type(emailField(), 'a@b.pl');
+    await user.type(passwordField(), 'x');
+    await user.click(signInButton());
+    const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+    expect(alert.textContent).toMatch(message);
+    expect(alert.textContent?.length).toBeLessThanOrEqual(300);
+    expect(signInButton()).toBeEnabled();
+    expect(save).not.toHaveBeenCalled();
+    expect(failures).not.toHaveBeenCalled();
   });
 });

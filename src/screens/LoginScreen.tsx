@@ -13,6 +13,7 @@ import { useState, type FormEvent } from 'react';
 import { config } from '../config';
 import { reportUncaughtFailure } from '../failures';
 import type { LoginResult } from '../services/ApiService';
+import { isHeaderValue } from '../services/HttpClient';
 import { useApi, useSettings } from '../services/ServicesContext';
 import { usePage } from './navigation';
 import { signedInUser } from './signedInUser';
@@ -47,8 +48,9 @@ export function LoginScreen() {
     _setError(undefined);
     const result = await api.login(_email.trim(), _password);
     if (!page.isShown()) return;
-    // An empty token would store a session that is not signed in; it counts as no token.
-    if (!result.ok || !result.token) {
+    // An empty token, or one that no request header can carry, would store a session that is
+    // not signed in; it counts as no token.
+    if (!result.ok || result.token === undefined || !isHeaderValue(result.token)) {
       _setError(_errorMessage(result));
       _setBusy(false);
       return;

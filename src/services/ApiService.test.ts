@@ -146,6 +146,50 @@ describe('ApiService.login', () => {
     });
   });
 
+  const deep = (depth: number, leaf: string) => '['.repeat(depth) + leaf + ']'.repeat(depth);
+  const long = 'ź'.repeat(20_000);
+
+  it.each<[string, Handler, (error: string) => void]>([
+    [
+      'an error nested 100,000 levels deep',
+      reply(401, 'application/json', `{"ok":false,"error":${deep(100_000, '"x"')}}`),
+      (error) => expect(error).toMatch(/^\[{299}…$/),
+    ],
+    [
+      'a refusal text of 20,000 characters',
+      replyJson(200, { ok: false, error: long }),
+      (error) => expect(error).toBe(`${long.slice(0, 299)}…`),
+    ],
+    [
+      'an error status text of 20,000 characters',
+      replyJson(403, { ok: false, error: long }),
+      (error) => expect(error).toBe(`${long.slice(0, 299)}…`),
+    ],
+    [
+      'a reply beyond the size limit',
+      reply(200, 'application/json', JSON.stringify({ ok: false, error: 'x'.repeat(9_000_000) })),
+      (error) => expect(error).toBe('Odpowiedź serwera jest zbyt duża'),
+    ],
+  ])('never raises and gives a short text on %s', async (_case, handler, check) => {
+    server.handle(handler);
+    const result = await api.login('a', 'b');
+    expect(result.ok).toBe(false);
+    check(result.error ?? '');
+  });
+
+  it('signs in with a user object nested 100,000 levels deep', async () => {
+    server.handle(
+      reply(
+        200,
+        'application/json',
+        `{"ok":true,"data":{"token":"t","user":{"x":${deep(100_000, '1')}}}}`,
+      ),
+    );
+    const result = await api.login('a', 'b');
+    expect(result).toMatchObject({ ok: true, token: 't' });
+    expect(Object.isFrozen(result.user?.['x'])).toBe(true);
+  });
+
   it('fails with the transport description on a refused connection', async () => {
     const unreachable = await apiAt(await closedOrigin());
     expect(await unreachable.login('a', 'b')).toStrictEqual({

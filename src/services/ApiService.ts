@@ -1,6 +1,13 @@
 // The back-office client: one instance per process, over the session store.
 import type { DateTime } from '../models/DateTime';
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../models/json';
+import {
+  clipText,
+  isJsonObject,
+  jsonText,
+  LosslessNumber,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
 import {
   AnalyticsSummary,
   CleanerOverview,
@@ -29,13 +36,17 @@ export interface CreateVisitResult {
   readonly error?: string;
 }
 
+// Texts from a reply are shown to the user; beyond a few lines they only bury the screen.
+const USER_TEXT_LIMIT = 300;
+
 /** The server answered with a success status but its envelope's "ok" was not true. */
 export class ServerRefusal extends Error {
   /** The envelope's "error" value as sent; undefined when absent. */
   readonly error: JsonValue | undefined;
 
   constructor(error: JsonValue | undefined) {
-    super(`Serwer odmówił wykonania żądania: ${error === undefined ? 'unknown' : jsonText(error)}`);
+    const text = error === undefined ? 'unknown' : jsonText(error, USER_TEXT_LIMIT);
+    super(`Serwer odmówił wykonania żądania: ${text}`);
     this.name = 'ServerRefusal';
     this.error = error;
   }
@@ -63,7 +74,7 @@ function envelopeOf(body: ReplyBody): JsonObject {
 /** The "error" of a refusal for the user: its text form, or "unknown" when absent or null. */
 function refusalText(envelope: JsonObject): string {
   const error = field(envelope, 'error');
-  return error === undefined || error === null ? 'unknown' : jsonText(error);
+  return error === undefined || error === null ? 'unknown' : jsonText(error, USER_TEXT_LIMIT);
 }
 
 /**
@@ -71,21 +82,34 @@ function refusalText(envelope: JsonObject): string {
  * Polish sentence followed by the technical detail, which makes a report easy to act on.
  */
 function failureText(error: unknown): string {
-  if (error instanceof TransportError && error.message !== '') return error.message;
+  if (error instanceof TransportError && error.message !== '') {
+    return clipText(error.message, USER_TEXT_LIMIT);
+  }
   const detail = error instanceof Error ? error.message : String(error);
   const lead =
     error instanceof DecodeError ? 'Nieprawidłowa odpowiedź serwera' : 'Nieoczekiwany błąd';
-  return detail !== '' ? `${lead} (${detail})` : lead;
+  return detail !== '' ? `${lead} (${clipText(detail, USER_TEXT_LIMIT)})` : lead;
 }
 
+/** A frozen copy, made without recursion so that no nesting depth overflows the stack. */
 function deepCopy(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return Object.freeze(value.map(deepCopy));
-  if (isJsonObject(value)) {
-    return Object.freeze(
-      Object.fromEntries(Object.entries(value).map(([key, item]) => [key, deepCopy(item)])),
-    );
+  const copies = new Map<object, unknown[] | Record<string, unknown>>();
+  const copyOf = (item: JsonValue): unknown => {
+    if (item === null || typeof item !== 'object' || item instanceof LosslessNumber) return item;
+    const copy = Array.isArray(item) ? [] : {};
+    copies.set(item, copy);
+    pending.push(item);
+    return copy;
+  };
+  const pending: JsonValue[] = [];
+  const root = copyOf(value);
+  while (pending.length > 0) {
+    const source = pending.pop() as JsonValue;
+    const target = copies.get(source as object) as Record<string, unknown>;
+    for (const [key, item] of Object.entries(source as JsonObject)) target[key] = copyOf(item);
   }
-  return value;
+  for (const copy of copies.values()) Object.freeze(copy);
+  return root as JsonValue;
 }
 
 export class ApiService {
@@ -128,7 +152,10 @@ export class ApiService {
       }
       return Object.freeze({ ok: true, token, user: deepCopy(user) as JsonObject });
     } catch (error) {
-      return Object.freeze({ ok: false, error: loginFailureText(error) });
+      return Object.freeze({
+        ok: false,
+        error: clipText(loginFailureText(error), USER_TEXT_LIMIT),
+      });
     }
   }
 
@@ -204,7 +231,9 @@ function loginFailureText(error: unknown): string {
   if (!(error instanceof TransportError)) return failureText(error);
   const body = error.response?.body;
   const serverError = isJsonObject(body) ? field(body, 'error') : undefined;
-  if (serverError !== undefined && serverError !== null) return jsonText(serverError);
+  if (serverError !== undefined && serverError !== null) {
+    return jsonText(serverError, USER_TEXT_LIMIT);
+  }
   return error.description !== '' ? error.description : 'network_error';
 }
 

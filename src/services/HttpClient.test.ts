@@ -8,7 +8,7 @@ import {
   startLocalServer,
   type LocalServer,
 } from '../test/localHttpServer';
-import { HttpClient, isJsonContentType, TransportError } from './HttpClient';
+import { HttpClient, isHeaderValue, isJsonContentType, TransportError } from './HttpClient';
 
 let server: LocalServer;
 let client: HttpClient;
@@ -167,6 +167,77 @@ describe('HttpClient failures without a reply', () => {
     });
     const result = await client.request({ method: 'GET', path: '/' });
     expect(result.body).toEqual([1, 2, 3, 4, 5].map((n) => new LosslessNumber(String(n))));
+  });
+});
+
+describe('HttpClient reply size limit', () => {
+  const small = () =>
+    new HttpClient(server.url, {
+      connectTimeoutMs: 100,
+      receiveTimeoutMs: 300,
+      maxReplyBytes: 1000,
+    });
+  const body = (bytes: number) => JSON.stringify({ ok: true, data: 'x'.repeat(bytes - 21) });
+
+  it('reads a reply of exactly the limit', async () => {
+    expect(body(1000)).toHaveLength(1000);
+    server.handle(reply(200, 'application/json', body(1000)));
+    const result = await small().request({ method: 'GET', path: '/' });
+    expect(result.status).toBe(200);
+  });
+
+  it.each<[string, boolean]>([
+    ['declared by its length', true],
+    ['sent in chunks without a length', false],
+  ])('fails on a reply over the limit %s', async (_case, declared) => {
+    server.handle((_request, response) => {
+      const text = body(1001);
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': Buffer.byteLength(text) } : {}),
+      });
+      response.write(text.slice(0, 600));
+      response.end(text.slice(600));
+    });
+    const error = await failure(small().request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('too-large');
+    expect(error.message).toBe('Odpowiedź serwera jest zbyt duża');
+    expect(error.response).toBeUndefined();
+  });
+
+  it('stops reading a body that would go on for ever and closes the connection', async () => {
+    let closed = false;
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = 'x'.repeat(400);
+      const pump = setInterval(() => response.write(chunk), 5);
+      response.on('close', () => {
+        closed = true;
+        clearInterval(pump);
+      });
+    });
+    const error = await failure(small().request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('too-large');
+    await expect.poll(() => closed).toBe(true);
+  });
+});
+
+describe('isHeaderValue', () => {
+  it.each<[string, boolean]>([
+    ['4f9c0e2b7d', true],
+    ['a.b-c_d~e+f/g=', true],
+    ['inner blank', true],
+    ['caf\u00e9\u00ff', true],
+    ['', false],
+    [' lead', false],
+    ['trail\t', false],
+    ['a\rb', false],
+    ['a\nb', false],
+    ['a\u0000b', false],
+    ['tok€n', false],
+    ['emoji😀', false],
+  ])('%j → %s', (text, expected) => {
+    expect(isHeaderValue(text)).toBe(expected);
   });
 });
 

@@ -24,7 +24,8 @@ export interface HttpReply {
   readonly body: ReplyBody;
 }
 
-export type TransportFailureKind = 'connection' | 'timeout' | 'status' | 'malformed-json';
+export type TransportFailureKind =
+  'connection' | 'timeout' | 'status' | 'malformed-json' | 'too-large';
 
 /** A request that yielded no reply with a success status. */
 export class TransportError extends Error {
@@ -53,11 +54,27 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** Longest wait for the reply's data: for the headers (after the connect allowance) and between body chunks. */
   readonly receiveTimeoutMs?: number;
+  /** Largest reply body read; a longer one fails without being kept. */
+  readonly maxReplyBytes?: number;
   readonly fetch?: typeof fetch;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 20_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+// Far above any honest reply (a six-week calendar page of a busy team is well under 1 MB), and
+// low enough that a hostile or broken server cannot freeze the page with its parsing.
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+const TOO_LARGE = 'Odpowiedź serwera jest zbyt duża';
+
+// A field value as RFC 9110 has it: visible Latin-1 characters with inner blanks and tabs. fetch
+// refuses CR, LF and anything beyond U+00FF and strips outer blanks, which would alter a token.
+const HEADER_VALUE = /^[\x21-\x7E\x80-\xFF](?:[\x20-\x7E\x80-\xFF\t]*[\x21-\x7E\x80-\xFF])?$/;
+
+/** Whether a text goes into an HTTP header exactly as it stands. */
+export function isHeaderValue(text: string): boolean {
+  return HEADER_VALUE.test(text);
+}
 
 export function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
@@ -76,6 +93,7 @@ function durationText(ms: number): string {
 export class HttpClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly maxReplyBytes: number;
   private readonly fetchImpl: typeof fetch | undefined;
 
   constructor(
@@ -84,6 +102,7 @@ export class HttpClient {
   ) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
     this.fetchImpl = options.fetch;
   }
 
@@ -129,7 +148,13 @@ export class HttpClient {
       clearTimeout(timer);
     }
 
+    const declared = Number(response.headers.get('Content-Length') ?? NaN);
+    if (!response.headers.has('Content-Encoding') && declared > this.maxReplyBytes) {
+      controller.abort();
+      throw new TransportError('too-large', TOO_LARGE);
+    }
     const chunks: Uint8Array[] = [];
+    let received = 0;
     const reader = response.body?.getReader();
     try {
       for (;;) {
@@ -142,10 +167,17 @@ export class HttpClient {
         const { done, value } = await reader.read();
         clearTimeout(timer);
         if (done) break;
+        received += value.byteLength;
+        if (received > this.maxReplyBytes) {
+          chunks.length = 0;
+          controller.abort();
+          throw new TransportError('too-large', TOO_LARGE);
+        }
         chunks.push(value);
       }
     } catch (error) {
       clearTimeout(timer);
+      if (error instanceof TransportError) throw error;
       if (expired) throw expired;
       throw new TransportError('connection', 'Połączenie z serwerem zostało przerwane', {
         cause: error,
