@@ -5,6 +5,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   base: '/',
+  // A server that sends a Content-Security-Policy replaces this in index.html with a fresh nonce
+  // for every page; served as it stands, the page works without one.
+  html: { cspNonce: '__CSP_NONCE__' },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,10 +1,13 @@
 // Start-up in its fixed order. Any failure during it, and any failure that later escapes the
 // application's asynchronous work uncaught, replaces the whole UI with the failure screen.
-import { StrictMode, type ErrorInfo } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { StrictMode, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ErrorApp, describeFailure } from './ErrorApp';
 import { setUncaughtFailureHandler } from './failures';
 import { ManagerApp } from './ManagerApp';
+import { pageStyleNonce } from './platform/styleNonce';
 import { ApiService, type ManagerApi } from './services/ApiService';
 import { SettingsService } from './services/SettingsService';
 
@@ -45,9 +48,13 @@ export async function startApp(
   let failures = 0;
 
   // 2. The guarded scope: uncaught failures of asynchronous work end in the failure screen.
+  // The toolkit's style elements carry the page's nonce, so that a policy without
+  // 'unsafe-inline' styles admits them; without one they are plain inline styles.
+  const styleCache = createCache({ key: 'css', nonce: pageStyleNonce() });
+  const styled = (ui: ReactNode) => <CacheProvider value={styleCache}>{ui}</CacheProvider>;
   const showFailure = (failure: unknown) => {
     failures += 1;
-    getRoot().render(<ErrorApp key={failures} {...describeFailure(failure)} />);
+    getRoot().render(styled(<ErrorApp key={failures} {...describeFailure(failure)} />));
   };
   const onUnhandledRejection = (event: PromiseRejectionEvent) => {
     event.preventDefault();
@@ -75,9 +82,11 @@ export async function startApp(
     const api = dependencies.createApi(settings);
     if (failures === 0) {
       getRoot().render(
-        <StrictMode>
-          <ManagerApp settings={settings} api={api} />
-        </StrictMode>,
+        styled(
+          <StrictMode>
+            <ManagerApp settings={settings} api={api} />
+          </StrictMode>,
+        ),
       );
     }
   } catch (failure) {

@@ -18,6 +18,7 @@ import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useMountToken } from '../../ui/viewLifecycle';
+import { lineClamp } from '../../ui/lineClamp';
 
 const ONLINE = '#047857';
 
@@ -83,7 +84,7 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
     >
       <InitialsAvatar name={cleaner.name} color={online ? ONLINE : '#CBD5E1'} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{cleaner.name}</Typography>
+        <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{cleaner.name}</Typography>
         <Typography
           data-testid="roster-phone"
           sx={{
@@ -93,7 +94,7 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
             minHeight: '1.5em',
             // Exactly as stored: runs of spaces are not collapsed.
             whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
+            ...lineClamp(2),
           }}
         >
           {cleaner.phone}

@@ -36,6 +36,7 @@ import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useMountToken } from '../../ui/viewLifecycle';
+import { lineClamp } from '../../ui/lineClamp';
 
 const REFRESH_MS = 15_000;
 const EMERALD = '#10B981';
@@ -326,7 +327,7 @@ function CleanerRow(props: {
           glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{cleaner.name}</Typography>
+          <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{cleaner.name}</Typography>
           <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
           {visit && (
             <Box
@@ -453,6 +454,10 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
         alignItems: 'flex-start',
         gap: 1.5,
         borderRadius: '12px',
+        // Whole texts, however long: the card scrolls instead of covering the map.
+        maxHeight: '60%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
       }}
     >
       <HomeRounded sx={{ color: GREY_TEXT, mt: 0.25 }} />

@@ -14,6 +14,7 @@ import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
+import { lineClamp } from '../../ui/lineClamp';
 
 const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
   { days: 7, label: '7 dni' },
@@ -141,7 +142,7 @@ export function ReportsTab() {
             <Card key={i} variant="outlined" sx={{ borderRadius: 3, p: 1.5 }}>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{c.cleanerName}</Typography>
+                  <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{c.cleanerName}</Typography>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
                     {`${countOf(c.visits, VISITS)} · ${toFixed1(c.hours)}h`}
                   </Typography>
@@ -157,7 +158,7 @@ export function ReportsTab() {
           {s.perClient.map((c, i) => (
             <Card key={i} variant="outlined" sx={{ borderRadius: 3, px: 1.5, py: 1.25 }}>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...lineClamp(2) }}>
                   {c.clientName}
                 </Typography>
                 <Typography variant="body2" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>

@@ -21,6 +21,7 @@ import { useMountToken } from '../../ui/viewLifecycle';
 import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
+import { lineClamp } from '../../ui/lineClamp';
 
 const HOURS_PER_DAY = 24;
 
@@ -216,10 +217,10 @@ function VisitCard({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void
               />
             )}
           </Box>
-          <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 16, ...lineClamp(2) }}>
             {visit.clientName}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B', overflowWrap: 'anywhere' }}>
+          <Typography sx={{ fontSize: 13, color: '#64748B', ...lineClamp(2) }}>
             {visit.clientAddress}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: '#334155' }}>
