@@ -146,6 +146,12 @@ describe('ApiService.login', () => {
     });
   });
 
+  // Large replies take a while on a busy machine; these cases are not about time-outs.
+  const patient = () => {
+    const store = new SettingsService();
+    store.apiBase = server.url;
+    return new ApiService(store, { connectTimeoutMs: 5000, receiveTimeoutMs: 10_000 });
+  };
   const deep = (depth: number, leaf: string) => '['.repeat(depth) + leaf + ']'.repeat(depth);
   const long = 'ź'.repeat(20_000);
 
@@ -172,7 +178,7 @@ describe('ApiService.login', () => {
     ],
   ])('never raises and gives a short text on %s', async (_case, handler, check) => {
     server.handle(handler);
-    const result = await api.login('a', 'b');
+    const result = await patient().login('a', 'b');
     expect(result.ok).toBe(false);
     check(result.error ?? '');
   });
@@ -185,7 +191,7 @@ describe('ApiService.login', () => {
         `{"ok":true,"data":{"token":"t","user":{"x":${deep(100_000, '1')}}}}`,
       ),
     );
-    const result = await api.login('a', 'b');
+    const result = await patient().login('a', 'b');
     expect(result).toMatchObject({ ok: true, token: 't' });
     expect(Object.isFrozen(result.user?.['x'])).toBe(true);
   });
