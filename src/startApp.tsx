@@ -9,16 +9,18 @@ import { setUncaughtFailureHandler } from './failures';
 import { ManagerApp } from './ManagerApp';
 import { pageStyleNonce } from './platform/styleNonce';
 import { ApiService, type ManagerApi } from './services/ApiService';
+import { ReplyCache } from './services/ReplyCache';
 import { SettingsService } from './services/SettingsService';
 
 export interface StartDependencies {
   readonly createSettings: () => SettingsService;
-  readonly createApi: (settings: SettingsService) => ManagerApi;
+  readonly createCache?: (settings: SettingsService) => ReplyCache;
+  readonly createApi: (settings: SettingsService, cache: ReplyCache) => ManagerApi;
 }
 
 const defaultDependencies: StartDependencies = {
   createSettings: () => new SettingsService(),
-  createApi: (settings) => new ApiService(settings),
+  createApi: (settings, cache) => new ApiService(settings, { cache }),
 };
 
 /** Failures that React reports while drawing views or running input handlers: the log only. */
@@ -79,7 +81,9 @@ export async function startApp(
     checkPolishDateFormats();
     const settings = dependencies.createSettings();
     await settings.load();
-    const api = dependencies.createApi(settings);
+    const cache = (dependencies.createCache ?? ((s) => new ReplyCache(s)))(settings);
+    await cache.load();
+    const api = dependencies.createApi(settings, cache);
     if (failures === 0) {
       getRoot().render(
         styled(

@@ -5,52 +5,18 @@ import {
   openCredentialStore,
   type SealedValue,
 } from './credentialStore';
+import {
+  containsBytes,
+  rawEntries as rawEntriesOf,
+  writeRaw as writeRawTo,
+} from '../test/rawIndexedDb';
 
 let databaseCounter = 0;
 const freshName = () => `credentials-test-${++databaseCounter}`;
 
-function rawEntries(databaseName: string): Promise<Map<IDBValidKey, unknown>> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(databaseName);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const store = open.result
-        .transaction(CREDENTIAL_OBJECT_STORE)
-        .objectStore(CREDENTIAL_OBJECT_STORE);
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      values.onsuccess = () => {
-        open.result.close();
-        resolve(new Map(keys.result.map((key, i) => [key, values.result[i]])));
-      };
-      values.onerror = () => reject(values.error);
-    };
-  });
-}
-
-function writeRaw(databaseName: string, change: (store: IDBObjectStore) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const open = indexedDB.open(databaseName);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const tx = open.result.transaction(CREDENTIAL_OBJECT_STORE, 'readwrite');
-      change(tx.objectStore(CREDENTIAL_OBJECT_STORE));
-      tx.oncomplete = () => {
-        open.result.close();
-        resolve();
-      };
-      tx.onerror = () => reject(tx.error);
-    };
-  });
-}
-
-function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return true;
-  }
-  return false;
-}
+const rawEntries = (databaseName: string) => rawEntriesOf(databaseName, CREDENTIAL_OBJECT_STORE);
+const writeRaw = (databaseName: string, change: (store: IDBObjectStore) => void) =>
+  writeRawTo(databaseName, CREDENTIAL_OBJECT_STORE, change);
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -11,8 +11,10 @@ import {
   type Handler,
   type LocalServer,
 } from '../test/localHttpServer';
+import { memoryDataCache } from '../test/memoryDataCache';
 import { ApiService, ServerRefusal } from './ApiService';
 import { TransportError } from './HttpClient';
+import { ReplyCache } from './ReplyCache';
 import { SettingsService } from './SettingsService';
 
 let server: LocalServer;
@@ -477,5 +479,64 @@ describe('ApiService.createVisit', () => {
       ok: false,
       error: 'Nie udało się połączyć z serwerem',
     });
+  });
+});
+
+describe('ApiService kept replies', () => {
+  const CLEANERS =
+    '{"ok":true,"data":[{"id":"c1","name":"Anna Kowalska","phone":"+44 7700 900001",' +
+    '"isActive":true,"lastLat":51.50,"lastLng":-0.12,"lastSeenAt":"2024-05-06T09:15:00Z"}]}';
+
+  async function session() {
+    const store = memoryDataCache();
+    const open = () => Promise.resolve(store);
+    const own = new SettingsService();
+    own.apiBase = server.url;
+    own.token = 'tok-k';
+    const kept = new ReplyCache(own, { open, now: () => 9_000 });
+    const client = new ApiService(own, { cache: kept });
+    /** The client of the next start on this device. */
+    const restart = async () => {
+      await kept.settled();
+      const cache = new ReplyCache(own, { open });
+      await cache.load();
+      return new ApiService(own, { cache });
+    };
+    return { store, client, restart };
+  }
+
+  it('gives the next start each reply decoded as it was, with its time, by its query', async () => {
+    const { client, restart } = await session();
+    server.handle(reply(200, 'application/json', CLEANERS));
+    const fetched = await client.fetchCleaners();
+    server.handle(replyJson(200, { ok: true, data: [] }));
+    await client.fetchVisits(DateTime.utc(2024, 5, 6), DateTime.utc(2024, 5, 7));
+    await client.fetchVisits(DateTime.utc(2024, 5, 7), DateTime.utc(2024, 5, 8));
+
+    const next = await restart();
+    expect(next.cachedCleaners()).toEqual({ data: fetched, at: DateTime.fromEpoch(9_000, false) });
+    expect(next.cachedVisits(DateTime.utc(2024, 5, 6), DateTime.utc(2024, 5, 7))?.data).toEqual([]);
+    expect(next.cachedVisits(DateTime.utc(2024, 5, 6), DateTime.utc(2024, 5, 8))).toBeUndefined();
+    expect(next.cachedClients()).toBeUndefined();
+  });
+
+  it.each<[string, Handler]>([
+    ['a reply that does not decode', replyJson(200, { ok: true, data: [{ id: 1 }] })],
+    ['a refusal', replyJson(200, { ok: false, error: 'forbidden' })],
+    ['an error status', replyJson(500, { ok: true, data: [] })],
+  ])('keeps nothing of %s', async (_case, handler) => {
+    const { store, client } = await session();
+    server.handle(handler);
+    await client.fetchCleaners().catch(() => undefined);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('shows nothing of a kept text that does not decode as a reply', async () => {
+    const { store, restart } = await session();
+    await store.put('/api/v1/admin/cleaning/cleaners', '[{"id":"c1"}]', 'tok-k', 1_000);
+    await store.put('/api/v1/admin/cleaning/clients', '[{', 'tok-k', 1_000);
+    const next = await restart();
+    expect(next.cachedCleaners()).toBeUndefined();
+    expect(next.cachedClients()).toBeUndefined();
   });
 });

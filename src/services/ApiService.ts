@@ -1,10 +1,11 @@
 // The back-office client: one instance per process, over the session store.
-import type { DateTime } from '../models/DateTime';
+import { DateTime } from '../models/DateTime';
 import {
   clipText,
   isJsonObject,
   jsonText,
   LosslessNumber,
+  parseJson,
   type JsonObject,
   type JsonValue,
 } from '../models/json';
@@ -19,6 +20,7 @@ import {
   VisitOverview,
 } from '../models/managerData';
 import { HttpClient, TransportError, type HttpClientOptions, type ReplyBody } from './HttpClient';
+import type { ReplyCache } from './ReplyCache';
 import type { SettingsService } from './SettingsService';
 
 export interface LoginResult {
@@ -55,7 +57,10 @@ export class ServerRefusal extends Error {
 export type ApiServiceOptions = Pick<
   HttpClientOptions,
   'connectTimeoutMs' | 'receiveTimeoutMs' | 'fetch'
->;
+> & {
+  /** Where the replies of the queries are kept for the next start. */
+  readonly cache?: ReplyCache;
+};
 
 const LOGIN_PATH = '/api/v1/auth/admin/login';
 const CLEANERS_PATH = '/api/v1/admin/cleaning/cleaners';
@@ -112,14 +117,31 @@ function deepCopy(value: JsonValue): JsonValue {
   return root as JsonValue;
 }
 
+/** A reply kept from an earlier run, with the time it was received. */
+export interface Cached<T> {
+  readonly data: T;
+  readonly at: DateTime;
+}
+
+type Query = ReadonlyArray<readonly [string, string]>;
+
+/** The cache key of a query: its path and parameters, as sent. */
+function cacheKey(path: string, query: Query = []): string {
+  return query.length === 0
+    ? path
+    : `${path}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
+}
+
 export class ApiService {
   private readonly http: HttpClient;
+  private readonly cache: ReplyCache | undefined;
 
   constructor(
     private readonly settings: SettingsService,
     options: ApiServiceOptions = {},
   ) {
     this.http = new HttpClient(settings.apiBase, options);
+    this.cache = options.cache;
   }
 
   /** The authentication header, from the token of this moment. */
@@ -159,30 +181,36 @@ export class ApiService {
     }
   }
 
-  async fetchCleaners(): Promise<ReadonlyArray<CleanerOverview>> {
-    const data = await this.query(CLEANERS_PATH);
-    return decodeList(data, 'data', CleanerOverview.fromJson);
+  fetchCleaners(): Promise<ReadonlyArray<CleanerOverview>> {
+    return this.query(CLEANERS_PATH, [], decodeCleaners);
   }
 
-  async fetchClients(): Promise<ReadonlyArray<ClientOverview>> {
-    const data = await this.query(CLIENTS_PATH);
-    return decodeList(data, 'data', ClientOverview.fromJson);
+  fetchClients(): Promise<ReadonlyArray<ClientOverview>> {
+    return this.query(CLIENTS_PATH, [], decodeClients);
   }
 
-  async fetchVisits(from: DateTime, to: DateTime): Promise<ReadonlyArray<VisitOverview>> {
-    const data = await this.query(VISITS_PATH, [
-      ['from', from.toIsoText()],
-      ['to', to.toIsoText()],
-    ]);
-    return decodeList(data, 'data', VisitOverview.fromJson);
+  fetchVisits(from: DateTime, to: DateTime): Promise<ReadonlyArray<VisitOverview>> {
+    return this.query(VISITS_PATH, visitsQuery(from, to), decodeVisits);
   }
 
-  async fetchAnalytics(from: DateTime, to: DateTime): Promise<AnalyticsSummary> {
-    const data = await this.query(ANALYTICS_PATH, [
-      ['from', from.toDateText()],
-      ['to', to.toDateText()],
-    ]);
-    return AnalyticsSummary.fromJson(data, 'data');
+  fetchAnalytics(from: DateTime, to: DateTime): Promise<AnalyticsSummary> {
+    return this.query(ANALYTICS_PATH, analyticsQuery(from, to), decodeAnalytics);
+  }
+
+  cachedCleaners(): Cached<ReadonlyArray<CleanerOverview>> | undefined {
+    return this.cached(CLEANERS_PATH, [], decodeCleaners);
+  }
+
+  cachedClients(): Cached<ReadonlyArray<ClientOverview>> | undefined {
+    return this.cached(CLIENTS_PATH, [], decodeClients);
+  }
+
+  cachedVisits(from: DateTime, to: DateTime): Cached<ReadonlyArray<VisitOverview>> | undefined {
+    return this.cached(VISITS_PATH, visitsQuery(from, to), decodeVisits);
+  }
+
+  cachedAnalytics(from: DateTime, to: DateTime): Cached<AnalyticsSummary> | undefined {
+    return this.cached(ANALYTICS_PATH, analyticsQuery(from, to), decodeAnalytics);
   }
 
   async createVisit(
@@ -215,16 +243,60 @@ export class ApiService {
     }
   }
 
-  /** The "data" of an accepted reply; refusals, transport and envelope failures raise. */
-  private async query(
+  /**
+   * What the start found kept for a query, decoded exactly as a reply is, with the time it was
+   * received; undefined when nothing was kept or it no longer decodes.
+   */
+  private cached<T>(
     path: string,
-    query?: ReadonlyArray<readonly [string, string]>,
-  ): Promise<JsonValue | undefined> {
+    query: Query,
+    decode: (data: JsonValue | undefined) => T,
+  ): Cached<T> | undefined {
+    const kept = this.cache?.peek(cacheKey(path, query));
+    if (kept === undefined) return undefined;
+    try {
+      return { data: decode(parseJson(kept.text)), at: DateTime.fromEpoch(kept.savedAt, false) };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The decoded "data" of an accepted reply; refusals, transport, envelope and decode failures
+   * raise. A reply that decodes is kept in the cache as its "data" text.
+   */
+  private async query<T>(path: string, query: Query, decode: (data: JsonValue | undefined) => T) {
+    const session = this.settings.token;
     const reply = await this.http.request({ method: 'GET', path, query, headers: this._auth() });
     const envelope = envelopeOf(reply.body);
     if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
-    return field(envelope, 'data');
+    const data = field(envelope, 'data');
+    const decoded = decode(data);
+    this.cache?.keep(cacheKey(path, query), jsonText(data), session);
+    return decoded;
   }
+}
+
+const decodeCleaners = (data: JsonValue | undefined) =>
+  decodeList(data, 'data', CleanerOverview.fromJson);
+const decodeClients = (data: JsonValue | undefined) =>
+  decodeList(data, 'data', ClientOverview.fromJson);
+const decodeVisits = (data: JsonValue | undefined) =>
+  decodeList(data, 'data', VisitOverview.fromJson);
+const decodeAnalytics = (data: JsonValue | undefined) => AnalyticsSummary.fromJson(data, 'data');
+
+function visitsQuery(from: DateTime, to: DateTime): Query {
+  return [
+    ['from', from.toIsoText()],
+    ['to', to.toIsoText()],
+  ];
+}
+
+function analyticsQuery(from: DateTime, to: DateTime): Query {
+  return [
+    ['from', from.toDateText()],
+    ['to', to.toDateText()],
+  ];
 }
 
 function loginFailureText(error: unknown): string {

@@ -1,0 +1,84 @@
+// The session's last replies, kept on the device for the next start. Entries belong to the session
+// that received them: any change of session (sign-out, expiry, another sign-in, here or in another
+// browser tab) empties the cache, and a reply that arrives for a session already gone is not kept.
+// The cache is an aid, never a failure: when storage is refused it simply holds nothing.
+import { openDataCache, type CachedText, type DataCache } from '../platform/dataCache';
+import type { SettingsService } from './SettingsService';
+
+export type { CachedText };
+
+export interface ReplyCacheOptions {
+  readonly open?: () => Promise<DataCache>;
+  readonly now?: () => number;
+}
+
+export class ReplyCache {
+  private readonly cache: Promise<DataCache | undefined>;
+  private readonly now: () => number;
+  private session: string;
+  /** What the session had kept when the application started. */
+  private snapshot: ReadonlyMap<string, CachedText> = new Map();
+  /** Operations run one after another, so that a clear is never overtaken by an older write. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly settings: SettingsService,
+    options: ReplyCacheOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.session = settings.token;
+    this.cache = (options.open ?? (() => openDataCache()))().catch(() => undefined);
+    settings.addListener(this.onSessionChange);
+  }
+
+  /** Reads what the current session kept, for `peek`; resolves when done, never rejects. */
+  load(): Promise<void> {
+    const session = this.session;
+    return this.enqueue(async (cache) => {
+      if (session === '') return;
+      const kept = await cache.getAll(session);
+      if (session === this.session) this.snapshot = kept;
+    });
+  }
+
+  /** The text kept for `key` at start-up by the current session. */
+  peek(key: string): CachedText | undefined {
+    return this.session !== '' && this.session === this.settings.token
+      ? this.snapshot.get(key)
+      : undefined;
+  }
+
+  /**
+   * Keeps a reply received now for `key`. `session` is the token the request was sent with: a
+   * reply of a session that has ended meanwhile is not kept.
+   */
+  keep(key: string, text: string, session: string): void {
+    if (session === '' || session !== this.session || session !== this.settings.token) return;
+    const savedAt = this.now();
+    void this.enqueue(async (cache) => {
+      if (session === this.session) await cache.put(key, text, session, savedAt);
+    });
+  }
+
+  /** Resolves when every operation asked for so far has ended. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private readonly onSessionChange = (): void => {
+    if (this.settings.token === this.session) return;
+    this.session = this.settings.token;
+    this.snapshot = new Map();
+    void this.enqueue((cache) => cache.clear());
+  };
+
+  private enqueue(operation: (cache: DataCache) => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      const cache = await this.cache;
+      if (cache) await operation(cache);
+    });
+    // A failed operation leaves the cache as it was; the next one still runs.
+    this.queue = next.catch(() => undefined);
+    return this.queue.then(() => undefined);
+  }
+}
