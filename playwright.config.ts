@@ -28,6 +28,9 @@ export default defineConfig({
       args: (chromiumArgs as () => string[])(),
     },
     trace: 'retain-on-failure',
+    // Requests that a service worker handles never reach page.route, which most tests rely on;
+    // the tests of the offline application allow it for themselves.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx demo-backoffice/main.ts',

@@ -1,9 +1,31 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The update waits for the user's "Odśwież" or the next cold start: a page never changes
+      // version under the user's hands.
+      registerType: 'prompt',
+      // Registered by src/platform/serviceWorker.ts, not by an injected script.
+      injectRegister: false,
+      // The manifest is the one in public/.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        // Paths of the back office that a navigation may open: never answered with the page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/__demo\//, /^\/healthz$/],
+        // No runtime caching: back-office replies never pass through the worker's caches.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
+  ],
   base: '/',
   // A server that sends a Content-Security-Policy replaces this in index.html with a fresh nonce
   // for every page; served as it stands, the page works without one.

@@ -173,15 +173,22 @@ test('the shell fits the phone: bars pinned, tab content between them', async ({
   await page.screenshot({ path: test.info().outputPath('shell.png') });
 });
 
-test('the application can be installed from its manifest', async ({ page }) => {
-  await page.goto('/');
-  await expect(new LoginPage(page).heading).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  const manifest = await cdp.send('Page.getAppManifest');
-  expect(manifest.errors).toEqual([]);
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  // Test browsers run as private windows, which never install anything.
-  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual(
-    [],
-  );
+test.describe('with its service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the application can be installed from its manifest', async ({ page }) => {
+    await page.goto('/');
+    await expect(new LoginPage(page).heading).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test browsers run as private windows, which never install anything.
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
+  });
 });

@@ -3,12 +3,14 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { AppProviders } from './AppProviders';
+import { noAppUpdates, type AppUpdates } from './platform/appUpdates';
 import { LoginScreen } from './screens/LoginScreen';
 import { Navigator, type PageName } from './screens/navigation';
 import { ShellScreen } from './screens/ShellScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import type { ManagerApi } from './services/ApiService';
 import type { SettingsService } from './services/SettingsService';
+import { UpdateNotice } from './ui/UpdateNotice';
 
 const PAGES = { splash: SplashScreen, login: LoginScreen, shell: ShellScreen } as const;
 
@@ -18,6 +20,7 @@ export function ManagerApp(props: {
   settings: SettingsService;
   api: ManagerApi;
   initialPage?: PageName;
+  updates?: AppUpdates;
 }) {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -25,8 +28,11 @@ export function ManagerApp(props: {
   }, []);
   return (
     <AppProviders settings={props.settings} api={props.api}>
-      <Box sx={{ height: '100dvh' }}>
-        <Navigator pages={PAGES} initial={props.initialPage ?? 'splash'} />
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        <UpdateNotice updates={props.updates ?? noAppUpdates} />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <Navigator pages={PAGES} initial={props.initialPage ?? 'splash'} />
+        </Box>
       </Box>
     </AppProviders>
   );

@@ -7,6 +7,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ErrorApp, describeFailure } from './ErrorApp';
 import { setUncaughtFailureHandler } from './failures';
 import { ManagerApp } from './ManagerApp';
+import { noAppUpdates, registerServiceWorker, type AppUpdates } from './platform/appUpdates';
 import { pageStyleNonce } from './platform/styleNonce';
 import { ApiService, type ManagerApi } from './services/ApiService';
 import { ReplyCache } from './services/ReplyCache';
@@ -16,12 +17,18 @@ export interface StartDependencies {
   readonly createSettings: () => SettingsService;
   readonly createCache?: (settings: SettingsService) => ReplyCache;
   readonly createApi: (settings: SettingsService, cache: ReplyCache) => ManagerApi;
+  readonly registerServiceWorker?: () => AppUpdates;
 }
 
 const defaultDependencies: StartDependencies = {
   createSettings: () => new SettingsService(),
   createApi: (settings, cache) => new ApiService(settings, { cache }),
 };
+
+/** Only a production build has a service worker to register. */
+function defaultServiceWorker(): AppUpdates {
+  return import.meta.env.PROD ? registerServiceWorker() : noAppUpdates;
+}
 
 /** Failures that React reports while drawing views or running input handlers: the log only. */
 function logViewFailure(error: unknown, info: ErrorInfo): void {
@@ -84,11 +91,12 @@ export async function startApp(
     const cache = (dependencies.createCache ?? ((s) => new ReplyCache(s)))(settings);
     await cache.load();
     const api = dependencies.createApi(settings, cache);
+    const updates = (dependencies.registerServiceWorker ?? defaultServiceWorker)();
     if (failures === 0) {
       getRoot().render(
         styled(
           <StrictMode>
-            <ManagerApp settings={settings} api={api} />
+            <ManagerApp settings={settings} api={api} updates={updates} />
           </StrictMode>,
         ),
       );

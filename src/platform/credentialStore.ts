@@ -57,7 +57,9 @@ class EncryptedCredentialStore implements CredentialStore {
 
   async get(name: CredentialName): Promise<string | undefined> {
     const { db, storeName } = this.sealed;
-    const value: unknown = await request(db.transaction(storeName).objectStore(storeName).get(name));
+    const value: unknown = await request(
+      db.transaction(storeName).objectStore(storeName).get(name),
+    );
     if (value === undefined) return undefined;
     const plain = await this.sealed.unseal(value);
     // A value that cannot be read back (damaged, or sealed under another key) is no credential:
