@@ -12,6 +12,8 @@ export interface Fault {
   readonly delayMs: number;
   readonly status: number;
   readonly token: string | undefined;
+  /** Only requests whose query parameters include all of these values. */
+  readonly query: Readonly<Record<string, string>> | undefined;
 }
 
 const MAX_FAULTS = 1000;
@@ -29,7 +31,7 @@ export class Faults {
 
   add(body: unknown): Reply {
     if (!isObject(body)) return refuse(400, 'invalid_request');
-    const { path, method, kind, token } = body;
+    const { path, method, kind, token, query } = body;
     if (typeof path !== 'string' || !path.startsWith('/')) return refuse(400, 'invalid_path');
     if (!KINDS.includes(kind as FaultKind)) return refuse(400, 'invalid_kind');
     if (method !== undefined && method !== null && typeof method !== 'string') {
@@ -37,6 +39,13 @@ export class Faults {
     }
     if (token !== undefined && token !== null && typeof token !== 'string') {
       return refuse(400, 'invalid_token');
+    }
+    if (
+      query !== undefined &&
+      query !== null &&
+      (!isObject(query) || !Object.values(query).every((v) => typeof v === 'string'))
+    ) {
+      return refuse(400, 'invalid_query');
     }
     const count = optionalInteger(body.count, 1, 10_000, 1);
     const delayMs = optionalInteger(body.delayMs, 0, MAX_DELAY_MS, 2000);
@@ -53,6 +62,7 @@ export class Faults {
       delayMs,
       status,
       token: typeof token === 'string' ? token : undefined,
+      query: isObject(query) ? { ...(query as Record<string, string>) } : undefined,
     };
     this.faults.push(fault);
     return ok({ ...fault });
@@ -65,12 +75,18 @@ export class Faults {
   }
 
   /** Takes one use of the first fault that matches the request, if any. */
-  take(path: string, method: string, token: string | undefined): Fault | undefined {
+  take(
+    path: string,
+    method: string,
+    token: string | undefined,
+    params: URLSearchParams = new URLSearchParams(),
+  ): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         f.path === path &&
         (f.method === undefined || f.method === method) &&
-        (f.token === undefined || f.token === token),
+        (f.token === undefined || f.token === token) &&
+        Object.entries(f.query ?? {}).every(([key, value]) => params.get(key) === value),
     );
     if (fault === undefined) return undefined;
     fault.remaining -= 1;

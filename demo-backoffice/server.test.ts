@@ -394,8 +394,18 @@ describe('fault injection and the simulation', () => {
     expect((await call(`${DATA}/visits`, { token, body: create })).status).toBe(500);
   });
 
+  it('touches only the requests with the given query values', async () => {
+    await call('/__demo/faults', {
+      body: { path: `${DATA}/visits`, kind: 'status', query: { from: '2026-03-16T00:00:00.000' } },
+    });
+    const week = (from: string) => `${DATA}/visits?from=${from}&to=2026-03-23T00:00:00.000`;
+    expect((await call(week('2026-03-09T00:00:00.000'), { token })).status).toBe(200);
+    expect((await call(week('2026-03-16T00:00:00.000'), { token })).status).toBe(500);
+  });
+
   it.each([
     [{ kind: 'status' }],
+    [{ path: cleaners, kind: 'status', query: { from: 7 } }],
     [{ path: cleaners, kind: 'explode' }],
     [{ path: cleaners, kind: 'slow', delayMs: -1 }],
     [{ path: cleaners, kind: 'status', count: 0 }],

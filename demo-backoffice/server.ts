@@ -166,7 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const token = bearerToken(req);
     const fault = route.path.startsWith('/api/')
-      ? faults.take(route.path, method, token)
+      ? faults.take(route.path, method, token, url.searchParams)
       : undefined;
     if (fault?.kind === 'slow') {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -47,7 +47,9 @@ test('changing the period asks for the new dates and shows the range the server 
   await expect(panel.getByText('GODZIN ŁĄCZNIE')).toBeVisible();
 });
 
-test('a failed first load shows only "Brak danych"', async ({ page }) => {
+test('a failed first load shows "Brak danych" with the reason, and a retry loads the figures', async ({
+  page,
+}) => {
   const token = await signIn(page);
   await injectFault(page, {
     path: '/api/v1/admin/cleaning/analytics',
@@ -60,5 +62,11 @@ test('a failed first load shows only "Brak danych"', async ({ page }) => {
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });
 
   await expect(panel.getByText('Brak danych')).toBeVisible();
-  await expect(panel.getByRole('button')).toHaveCount(0);
+  const alert = panel.getByRole('alert');
+  await expect(alert).toContainText('Nieprawidłowa odpowiedź serwera');
+  await expect(panel.getByRole('button')).toHaveCount(1);
+
+  await alert.getByRole('button', { name: 'Spróbuj ponownie' }).click();
+  await expect(panel.getByText('GODZIN ŁĄCZNIE')).toBeVisible();
+  await expect(panel.getByRole('alert')).toHaveCount(0);
 });

@@ -40,6 +40,8 @@ export interface Fault {
   readonly status?: number;
   /** Only requests carrying this bearer token are affected; all requests when absent. */
   readonly token?: string;
+  /** Only requests with these query parameter values are affected. */
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 /** Tells the demo back office to misbehave for the next replies of a path. */

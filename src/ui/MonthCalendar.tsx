@@ -38,6 +38,8 @@ export interface MonthCalendarProps {
   readonly onDaySelected: (selected: DateTime, focused: DateTime) => void;
   readonly onPageChanged: (focused: DateTime) => void;
   readonly onFormatChanged: (format: CalendarFormat) => void;
+  /** Told of the first and last day drawn, at mount and whenever the page changes. */
+  readonly onPageShown?: (first: DateTime, last: DateTime) => void;
 }
 
 const smallButtonSx = {
@@ -131,6 +133,17 @@ export function MonthCalendar(props: MonthCalendarProps) {
     page.days.find((d) => _sameDay(d, selectedDay)) ||
     page.days.find((d) => _sameDay(d, today)) ||
     page.days[0]!;
+
+  const pageFirst = page.days[0]!;
+  const pageLast = page.days[page.days.length - 1]!;
+  const onPageShown = useRef(props.onPageShown);
+  onPageShown.current = props.onPageShown;
+  const pageKeys = `${pageFirst.dayKey()}-${pageLast.dayKey()}`;
+  useEffect(() => {
+    onPageShown.current?.(pageFirst, pageLast);
+    // Only a change of the days drawn counts, not a new value for the same day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pageKeys]);
 
   useEffect(() => {
     if (!moveFocus.current) return;

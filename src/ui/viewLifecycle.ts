@@ -1,6 +1,17 @@
 // Lifecycle helpers that every tab shares: a token that tells a load whether its view still
-// exists, and keyboard focus that survives a control vanishing behind the loading indicator.
-import { useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
+// exists, the one load lifecycle of every tab, and keyboard focus that survives a control
+// vanishing behind the loading indicator.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
+import { DateTime } from '../models/DateTime';
+import { failureKindOf, type FailureKind } from '../services/failureKind';
 
 export interface MountToken {
   readonly alive: boolean;
@@ -10,17 +21,124 @@ export interface MountToken {
  * One token per mount of a view. Work takes `token.current` when it starts and checks `alive`
  * after every await, so a late result never reaches a discarded view, even when the same
  * component instance is mounted again.
+ *
+ * The token is alive from the first render, and a remount replaces a dead one in a layout
+ * effect, which runs before every passive effect of the commit: a load started by any effect
+ * (the view's own, or a child's, which runs first) always holds the live token.
  */
 export function useMountToken(): RefObject<MountToken> {
-  const token = useRef<{ alive: boolean }>({ alive: false });
-  useEffect(() => {
-    const mount = { alive: true };
-    token.current = mount;
+  const token = useRef<{ alive: boolean }>({ alive: true });
+  useLayoutEffect(() => {
+    if (!token.current.alive) token.current = { alive: true };
+    const mount = token.current;
     return () => {
       mount.alive = false;
     };
   }, []);
   return token;
+}
+
+/** Data with the time it was loaded. */
+export interface Loaded<T> {
+  readonly data: T;
+  readonly at: DateTime;
+}
+
+export interface LoadState<T> {
+  /** What the last successful load brought (or the seed), kept through later failures. */
+  readonly data: T | undefined;
+  /** When `data` was loaded. */
+  readonly at: DateTime | undefined;
+  /** The newest load started has not ended yet. */
+  readonly loading: boolean;
+  /** At least one load has ended, successfully or not. */
+  readonly ended: boolean;
+  /** The kind of failure of the newest load that ended; none after a success. */
+  readonly failure: FailureKind | undefined;
+  /** `data` is older than what the view asked for: a later load failed, or it is the seed. */
+  readonly stale: boolean;
+}
+
+export interface LoadLifecycleOptions<T> {
+  /**
+   * Data to show before any load of this view has succeeded (for example from a cache), with
+   * its time. It counts as stale, so the view marks it with its age until a load succeeds.
+   */
+  readonly initial?: Loaded<T>;
+  /** Told of every successful result that the view applies (for example to keep it in a cache). */
+  readonly onSuccess?: (loaded: Loaded<T>) => void;
+  /** Whether the first frame already shows the loading state; the view starts its load at mount. */
+  readonly startsLoading?: boolean;
+}
+
+export interface LoadLifecycle<T> {
+  readonly state: LoadState<T>;
+  /**
+   * Runs one load and resolves when it has ended; never rejects. The newest load started wins:
+   * the result of a load older than one that already ended is dropped, and so is every result
+   * that arrives after the view was discarded.
+   */
+  readonly run: (fetch: () => Promise<T>) => Promise<void>;
+}
+
+/**
+ * Waits until every request has finished, then gives all results, or raises the failure of the
+ * first one (in the given order) that failed: the lists of one load apply only together, and the
+ * load ends only when nothing of it is still in flight.
+ */
+export async function allSettledOrFail<T extends readonly unknown[]>(
+  requests: readonly [...{ [K in keyof T]: Promise<T[K]> }],
+): Promise<T> {
+  const results = await Promise.allSettled(requests);
+  for (const r of results) if (r.status === 'rejected') throw r.reason;
+  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+/** The load lifecycle of a view: loading state, newest-started-wins, the kind of the last failure. */
+export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): LoadLifecycle<T> {
+  const { initial, startsLoading = true } = options;
+  const [state, setState] = useState<LoadState<T>>(() => ({
+    data: initial?.data,
+    at: initial?.at,
+    loading: startsLoading,
+    ended: false,
+    failure: undefined,
+    stale: initial !== undefined,
+  }));
+  const mounted = useMountToken();
+  const started = useRef(0);
+  const ended = useRef(0);
+  const onSuccess = useRef(options.onSuccess);
+  onSuccess.current = options.onSuccess;
+
+  const run = useCallback(
+    async (fetch: () => Promise<T>): Promise<void> => {
+      const view = mounted.current;
+      if (!view.alive) return;
+      const order = ++started.current;
+      setState((s) => (s.loading ? s : { ...s, loading: true }));
+      let outcome: { ok: true; data: T } | { ok: false; failure: FailureKind };
+      try {
+        outcome = { ok: true, data: await fetch() };
+      } catch (error) {
+        outcome = { ok: false, failure: failureKindOf(error) };
+      }
+      if (!view.alive || order <= ended.current) return;
+      ended.current = order;
+      const loading = started.current > order;
+      if (outcome.ok) {
+        const loaded: Loaded<T> = { data: outcome.data, at: DateTime.now() };
+        setState({ ...loaded, loading, ended: true, failure: undefined, stale: false });
+        onSuccess.current?.(loaded);
+      } else {
+        const { failure } = outcome;
+        setState((s) => ({ ...s, loading, ended: true, failure, stale: s.data !== undefined }));
+      }
+    },
+    [mounted],
+  );
+
+  return { state, run };
 }
 
 export interface KeyboardRefocus<K> {

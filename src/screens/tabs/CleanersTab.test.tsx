@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview } from '../../models/managerData';
 import { openUri } from '../../platform/uriOpener';
+import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi } from '../../test/fakeApi';
 import { makeCleaner } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
@@ -149,6 +150,26 @@ describe('CleanersTab', () => {
     api.fetchCleaners.mockResolvedValueOnce([makeCleaner({ name: 'Nowa Osoba' })]);
     pullToRefresh();
     expect(await screen.findByText('Nowa Osoba')).toBeInTheDocument();
+  });
+
+  it('a failed first load claims no team; a failed reload keeps the list under a notice', async () => {
+    const api = makeFakeApi();
+    api.fetchCleaners.mockRejectedValueOnce(new TransportError('timeout', 'time-out'));
+    api.fetchCleaners.mockResolvedValueOnce([makeCleaner()]);
+    renderWithServices(<CleanersTab />, { api });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Brak połączenia z serwerem');
+    expect(screen.queryByText(/aktywnych z/)).toBeNull();
+
+    await userEvent.click(within(alert).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('1 aktywnych z 1')).toBeInTheDocument();
+
+    api.fetchCleaners.mockRejectedValueOnce(new Error('unexpected'));
+    pullToRefresh();
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Nieprawidłowa odpowiedź serwera');
+    expect(notice).toHaveTextContent('Dane z 10:00');
+    expect(within(cards()[0]!).getByText('Anna Kowalska')).toBeInTheDocument();
   });
 
   it('a view discarded during its load changes nothing and logs nothing', async () => {

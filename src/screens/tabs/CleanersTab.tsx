@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { activeCleaners } from '../../lib/activeCleaners';
 import { shortestDecimal } from '../../lib/fixedDecimal';
 import { _lastSeen } from '../../lib/lastSeen';
@@ -16,9 +16,11 @@ import { openUri } from '../../platform/uriOpener';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useMountToken } from '../../ui/viewLifecycle';
 import { lineClamp } from '../../ui/lineClamp';
+import { useTabReload } from '../../ui/tabReload';
+import { useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const ONLINE = '#047857';
 
@@ -29,29 +31,30 @@ async function _call(phone: string): Promise<void> {
 
 export function CleanersTab() {
   const api = useApi();
-  const [_loading, setLoading] = useState(true);
-  const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
-  const mounted = useMountToken();
+  const { state, run } = useLoadLifecycle<ReadonlyArray<CleanerOverview>>();
+  const _loading = state.loading;
+  const _cleaners = state.data;
 
-  const _load = useCallback(async (): Promise<void> => {
-    const view = mounted.current;
-    setLoading(true);
-    try {
-      const cleaners = await api.fetchCleaners();
-      if (!view.alive) return;
-      setCleaners(cleaners);
-      setLoading(false);
-    } catch {
-      if (view.alive) setLoading(false);
-    }
-  }, [api, mounted]);
+  const _load = useCallback(() => run(() => api.fetchCleaners()), [api, run]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+  useTabReload(_load);
 
   if (_loading) {
     return <CenteredProgress />;
+  }
+
+  if (_cleaners === undefined) {
+    // Nothing loaded: no count and no empty list that would claim the team has no one.
+    return (
+      <Box sx={{ height: '100%' }}>
+        <PullToRefresh onRefresh={_load}>
+          <LoadNotice failure={state.failure} onRetry={() => void _load()} />
+        </PullToRefresh>
+      </Box>
+    );
   }
 
   const now = DateTime.now();
@@ -61,6 +64,9 @@ export function CleanersTab() {
   return (
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load}>
+        {state.stale && (
+          <LoadNotice failure={state.failure} at={state.at} onRetry={() => void _load()} />
+        )}
         <Typography sx={{ color: '#64748B', fontSize: 14, mb: 1.5 }}>
           {`${activeCount} aktywnych z ${totalCount}`}
         </Typography>

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import type { MapViewProps } from '../../platform/MapView';
+import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
@@ -114,18 +115,23 @@ describe('LiveTab loading', () => {
     expect(to.toIsoText()).toBe('2025-03-31T00:00:00.000');
   });
 
-  it('after a failed first load shows an empty board with the creation time', async () => {
+  it('after a failed first load shows no counters and no team, only why, and a retry', async () => {
     const api = makeFakeApi();
-    api.fetchClients.mockRejectedValue(new Error('offline'));
+    api.fetchClients.mockRejectedValueOnce(new TransportError('connection', 'offline'));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     renderWithServices(<LiveTab MapViewComponent={makeFakeMap().FakeMapView} />, { api });
-    vi.setSystemTime(NOW.addMicros(7_000_000).toDate());
-    await screen.findByText('Zespół');
+    const alert = await screen.findByRole('alert');
 
-    expect(within(counter('Online teraz')).getByText('0')).toBeInTheDocument();
-    expect(within(counter('Sprzątają')).getByText('0')).toBeInTheDocument();
-    expect(screen.getByText('Odświeżono: 10:00:00')).toBeInTheDocument();
-    expect(screen.getByText('auto co 15s')).toBeInTheDocument();
-    expect(rows()).toEqual([]);
+    expect(alert).toHaveTextContent('Brak połączenia z serwerem');
+    expect(screen.queryByRole('group', { name: 'Online teraz' })).toBeNull();
+    expect(screen.queryByText('Zespół')).toBeNull();
+    expect(screen.queryByText(/Odświeżono/)).toBeNull();
+
+    answer(api, { cleaners: [makeCleaner()] });
+    await user.click(within(alert).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Zespół')).toBeInTheDocument();
+    expect(rowOf('Anna Kowalska')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps the board on screen during later loads and keeps its data when one fails', async () => {
@@ -137,9 +143,15 @@ describe('LiveTab loading', () => {
 
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(rowOf('Anna Kowalska')).toBeInTheDocument();
-    await act(async () => later.reject(new Error('503')));
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => later.reject(new TransportError('status', 'HTTP 503')));
     expect(rowOf('Anna Kowalska')).toBeInTheDocument();
     expect(screen.getByText('Odświeżono: 10:00:00')).toBeInTheDocument();
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent('Serwer odpowiedział błędemDane z 10:00');
+
+    await tick();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('drops a slow reply of an older load once a newer load has been shown', async () => {
@@ -408,13 +420,15 @@ describe('LiveTab map', () => {
     expect(map.driver.fitBounds).not.toHaveBeenCalled();
   });
 
-  it('fits at the first successful load when the first load failed', async () => {
+  it('fits once the board is shown after a failed first load', async () => {
     const api = makeFakeApi();
     api.fetchVisits.mockRejectedValueOnce(new Error('offline'));
     const map = makeFakeMap();
     renderWithServices(<LiveTab MapViewComponent={map.FakeMapView} />, { api });
-    await screen.findByText('Zespół');
+    await screen.findByRole('alert');
     answer(api, { cleaners: [positioned] });
+    await tick();
+    // The map appears with the first data; the fit follows at the next load.
     await tick();
     expect(map.driver.fitBounds).toHaveBeenCalledWith(
       { minLat: 51.52, minLng: -0.12, maxLat: 51.52, maxLng: -0.12 },

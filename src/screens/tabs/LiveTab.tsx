@@ -34,9 +34,11 @@ import type { MapMarker, MapViewProps } from '../../platform/MapView';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useMountToken } from '../../ui/viewLifecycle';
 import { lineClamp } from '../../ui/lineClamp';
+import { useTabReload } from '../../ui/tabReload';
+import { allSettledOrFail, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
 
 const REFRESH_MS = 15_000;
 const EMERALD = '#10B981';
@@ -70,20 +72,12 @@ const clientHasPosition = (c: ClientOverview): c is ClientOverview & { lat: numb
 
 export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const api = useApi();
-  const [_loading, setLoading] = useState(true);
-  const [board, setBoard] = useState<Board>(EMPTY_BOARD);
-  const [_lastRefresh, setLastRefresh] = useState(() => DateTime.now());
   const [_mapCamera] = useState(() => new MapCamera());
   const [_selectedCleanerId, setSelectedCleanerId] = useState<string | undefined>();
   const [_selectedClient, setSelectedClient] = useState<ClientOverview | undefined>();
   const _fitted = useRef(false);
   // The lists last applied, for the camera fit that runs before the view has redrawn.
   const applied = useRef<Board>(EMPTY_BOARD);
-  const mounted = useMountToken();
-  const startedLoads = useRef(0);
-  const newestApplied = useRef(0);
-
-  const { cleaners: _cleaners, clients: _clients, visits: _visits } = board;
 
   const _fitMapOnce = useCallback(() => {
     if (_fitted.current) return;
@@ -105,41 +99,41 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
     }
   }, [_mapCamera]);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const view = mounted.current;
-    const order = ++startedLoads.current;
-    const now = DateTime.now();
-    const from = now.startOfDay();
+  // Loads overlap (timer, pull, retry); the lifecycle keeps an older reply from moving the board
+  // back in time once a newer one is shown.
+  const { state, run } = useLoadLifecycle<Board>({
+    onSuccess: useCallback(
+      (loaded: Loaded<Board>) => {
+        applied.current = loaded.data;
+        _fitMapOnce();
+      },
+      [_fitMapOnce],
+    ),
+  });
+  // Only the first load shows the indicator; later ones keep the board on screen.
+  const _loading = !state.ended && state.data === undefined;
+  const board = state.data;
+  const _lastRefresh = state.at;
+  const { cleaners: _cleaners, clients: _clients, visits: _visits } = board ?? EMPTY_BOARD;
+
+  const _load = useCallback((): Promise<void> => {
+    const from = DateTime.now().startOfDay();
     const to = from.addCalendarDays(1);
-    const [cleaners, clients, visits] = await Promise.allSettled([
-      api.fetchCleaners(),
-      api.fetchClients(),
-      api.fetchVisits(from, to),
-    ]);
-    if (!view.alive) return;
-    if (
-      cleaners.status === 'rejected' ||
-      clients.status === 'rejected' ||
-      visits.status === 'rejected'
-    ) {
-      setLoading(false);
-      return;
-    }
-    // Loads overlap; a reply older than one already shown would move the board back in time.
-    if (order < newestApplied.current) return;
-    newestApplied.current = order;
-    const next: Board = { cleaners: cleaners.value, clients: clients.value, visits: visits.value };
-    applied.current = next;
-    setBoard(next);
-    setLoading(false);
-    setLastRefresh(DateTime.now());
-    _fitMapOnce();
-  }, [api, mounted, _fitMapOnce]);
+    return run(async () => {
+      const [cleaners, clients, visits] = await allSettledOrFail([
+        api.fetchCleaners(),
+        api.fetchClients(),
+        api.fetchVisits(from, to),
+      ]);
+      return { cleaners, clients, visits };
+    });
+  }, [api, run]);
 
   useEffect(() => {
     void _load();
     return setGuardedInterval(_load, REFRESH_MS);
   }, [_load]);
+  useTabReload(_load);
 
   const moveCamera = (lat: number, lng: number, zoom: number) => {
     try {
@@ -166,6 +160,17 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
 
   if (_loading) {
     return <CenteredProgress />;
+  }
+
+  if (board === undefined || _lastRefresh === undefined) {
+    // Nothing loaded yet: no counters at zero and no empty team. The timer keeps trying.
+    return (
+      <Box sx={{ height: '100%' }}>
+        <PullToRefresh onRefresh={_load}>
+          <LoadNotice failure={state.failure} onRetry={() => void _load()} busy={state.loading} />
+        </PullToRefresh>
+      </Box>
+    );
   }
 
   const now = DateTime.now();
@@ -201,6 +206,14 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   return (
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load}>
+        {state.stale && (
+          <LoadNotice
+            failure={state.failure}
+            at={_lastRefresh}
+            onRetry={() => void _load()}
+            busy={state.loading}
+          />
+        )}
         <Stack direction="row" spacing={1.5}>
           {_stat('Online teraz', onlineCount, '#047857')}
           {_stat('Sprzątają', cleaningCount, '#C2410C')}

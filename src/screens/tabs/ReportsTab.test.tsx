@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsSummary } from '../../models/managerData';
+import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeAnalytics, makeCleanerPay, makeClientHours } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
@@ -221,26 +222,43 @@ describe('the period', () => {
 });
 
 describe('failures', () => {
-  it('a failed first load shows only "Brak danych"', async () => {
-    const api = makeFakeApi();
-    api.fetchAnalytics.mockRejectedValue(new Error('offline'));
+  it('a failed first load keeps "Brak danych", says why, and tries again on request', async () => {
+    const api = apiWith(makeAnalytics({ totalHours: 3, from: '2025-02-10', to: '2025-03-12' }));
+    api.fetchAnalytics.mockRejectedValueOnce(new TransportError('connection', 'offline'));
+    const user = userEvent.setup();
     renderWithServices(<ReportsTab />, { api });
 
     expect(await screen.findByText('Brak danych')).toBeInTheDocument();
-    expect(screen.queryByRole('button')).not.toBeInTheDocument();
-    expect(screen.queryByRole('region')).not.toBeInTheDocument();
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Brak połączenia z serwerem');
+    expect(alert).not.toHaveTextContent(/Dane z/);
+    await user.click(within(alert).getByRole('button', { name: 'Spróbuj ponownie' }));
+
+    expect(await screen.findByText('Zakres: 2025-02-10 – 2025-03-12')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a failed later load keeps the figures with the new chip selected', async () => {
+  it('a failed change of period names the period of the figures still shown', async () => {
     const api = apiWith(makeAnalytics({ totalHours: 24.5, from: '2025-02-10', to: '2025-03-12' }));
     const { user } = await renderReports(api);
-    api.fetchAnalytics.mockRejectedValue(new Error('500'));
+    api.fetchAnalytics.mockRejectedValueOnce(new TransportError('status', 'HTTP 500'));
+    vi.setSystemTime(new Date(2025, 2, 12, 15, 0));
 
     await user.click(screen.getByRole('button', { name: '90 dni' }));
 
     expect(await screen.findByText('Zakres: 2025-02-10 – 2025-03-12')).toBeInTheDocument();
     expect(stat('GODZIN ŁĄCZNIE')).toHaveTextContent('24.5h');
     expect(pressed()).toEqual(['90 dni']);
+    const notice = screen.getByRole('status');
+    expect(notice).toHaveTextContent('Serwer odpowiedział błędem');
+    expect(notice).toHaveTextContent('Dane z 14:30');
+    expect(notice).toHaveTextContent('Dane za 30 dni');
+
+    await user.click(within(notice).getByRole('button', { name: 'Spróbuj ponownie' }));
+    await screen.findByText(/^Zakres: /);
+    expect(bounds(api).at(-1)).toEqual(['2024-12-12', '2025-03-12']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a tab discarded during its load changes nothing and logs nothing', async () => {

@@ -12,9 +12,11 @@ import { DateTime } from '../../models/DateTime';
 import type { AnalyticsSummary } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
+import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
 import { lineClamp } from '../../ui/lineClamp';
+import { useTabReload } from '../../ui/tabReload';
+import { useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
   { days: 7, label: '7 dni' },
@@ -30,36 +32,37 @@ const RED = '#B91C1C';
 const SLATE_400 = '#94A3B8';
 const SLATE_900 = '#0F172A';
 
+/** The figures of one period, with the length of the period they were asked for. */
+interface Figures {
+  readonly days: number;
+  readonly summary: AnalyticsSummary;
+}
+
+const periodLabel = (days: number) => PERIODS.find((p) => p.days === days)?.label ?? `${days} dni`;
+
 export function ReportsTab() {
   const api = useApi();
   const [_rangeDays, setRangeDays] = useState(30);
-  const [_summary, setSummary] = useState<AnalyticsSummary | undefined>(undefined);
-  const [_loading, setLoading] = useState(true);
+  const { state, run } = useLoadLifecycle<Figures>();
+  const _loading = state.loading;
+  const _summary = state.data?.summary;
 
-  const mounted = useMountToken();
   const rangeRef = useRef(_rangeDays);
   const chips = useKeyboardRefocus<number>(_loading);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const view = mounted.current;
-    setLoading(true);
+  const _load = useCallback((): Promise<void> => {
+    const days = rangeRef.current;
     const now = DateTime.now();
     // Counted in hours, not calendar days: across a summer-time change the start may fall on the
     // evening of the day before the calendar would say.
-    const from = now.addHours(-24 * rangeRef.current);
-    try {
-      const summary = await api.fetchAnalytics(from, now);
-      if (!view.alive) return;
-      setSummary(summary);
-    } catch {
-      // The previous figures stay; no message is shown.
-    }
-    if (view.alive) setLoading(false);
-  }, [api, mounted]);
+    const from = now.addHours(-24 * days);
+    return run(async () => ({ days, summary: await api.fetchAnalytics(from, now) }));
+  }, [api, run]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+  useTabReload(_load);
 
   const _setRange = (days: number) => {
     rangeRef.current = days;
@@ -70,17 +73,34 @@ export function ReportsTab() {
   if (_loading) return <CenteredProgress />;
   if (_summary === undefined) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Typography color="text.secondary">Brak danych</Typography>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>
+        <Box sx={{ textAlign: 'center', width: '100%', maxWidth: 480 }}>
+          <Typography color="text.secondary" sx={{ mb: 1.5 }}>
+            Brak danych
+          </Typography>
+          {state.failure !== undefined && (
+            <LoadNotice failure={state.failure} onRetry={() => void _load()} />
+          )}
+        </Box>
       </Box>
     );
   }
 
   const s = _summary;
+  // The figures shown may be of another period than the chip chosen after a failed change.
+  const figuresDays = state.data?.days ?? _rangeDays;
   const score = s.avgGeofenceScore;
   return (
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load} aria-label="Raporty">
+        {state.stale && (
+          <LoadNotice
+            failure={state.failure}
+            at={state.at}
+            detail={`Dane za ${periodLabel(figuresDays)}`}
+            onRetry={() => void _load()}
+          />
+        )}
         <Stack spacing={1.5}>
           <Box role="group" aria-label="Okres" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
             {PERIODS.map((p) => {

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { DecodeError } from '../../models/managerData';
+import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
@@ -344,30 +346,52 @@ describe('scheduling', () => {
 });
 
 describe('failures', () => {
-  it('a failed first load shows empty days, only "Wszyscy" and empty lists to schedule with', async () => {
+  it('a failed first load claims no day and tells the dialog the lists are missing', async () => {
     const api = apiWith([visit(anna, 'Anna Place', at(11, 9), at(11, 10))]);
-    api.fetchClients.mockRejectedValue(new Error('offline'));
+    api.fetchClients.mockRejectedValueOnce(new TransportError('connection', 'offline'));
     scheduleDialog.mockResolvedValue(false);
     const { user } = await renderRota(api);
 
-    expect(screen.getAllByText('— brak —')).toHaveLength(7);
-    expect(chips().map((c) => c.textContent)).toEqual(['Wszyscy']);
+    expect(screen.queryByText('— brak —')).toBeNull();
+    expect(screen.queryByText(/wizyt ·/)).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Brak połączenia z serwerem');
     await user.click(screen.getByRole('button', { name: 'Zaplanuj wizytę' }));
-    expect(scheduleDialog.mock.calls[0]?.slice(0, 2)).toEqual([[], []]);
+    expect(scheduleDialog.mock.calls[0]).toEqual([[], [], expect.anything(), true]);
+
+    await user.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Anna Place')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a failed week change shows the new week and keeps the old lists', async () => {
+  it('a failed week change shows the week asked for, claims none of its days, keeps the lists', async () => {
     const api = apiWith([visit(anna, 'Anna Place', at(11, 9), at(11, 10))]);
     const { user } = await renderRota(api);
-    api.fetchVisits.mockRejectedValue(new Error('500'));
+    api.fetchVisits.mockRejectedValueOnce(new TransportError('status', 'HTTP 500'));
 
     await user.click(screen.getByRole('button', { name: 'Następny tydzień' }));
 
     expect(await screen.findByRole('heading', { name: '17.03 – 23.03.2025' })).toBeInTheDocument();
-    expect(screen.getAllByText('— brak —')).toHaveLength(7);
+    expect(screen.queryByText('— brak —')).toBeNull();
+    expect(screen.queryByText('Anna Place')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Serwer odpowiedział błędemNie udało się wczytać wizyt tego tygodnia',
+    );
     expect(chips().map((c) => c.textContent)).toEqual(['Wszyscy', 'Anna', 'Jan']);
     await user.click(screen.getByRole('button', { name: 'Poprzedni tydzień' }));
     expect(await screen.findByText('Anna Place')).toBeInTheDocument();
+  });
+
+  it('a failed reload of the same week keeps its days under a notice with their time', async () => {
+    const api = apiWith([visit(anna, 'Anna Place', at(11, 9), at(11, 10))]);
+    await renderRota(api);
+    api.fetchVisits.mockRejectedValueOnce(new DecodeError('data[0].id: expected text'));
+    vi.setSystemTime(new Date(2025, 2, 13, 9, 5));
+    pull(screen.getByRole('region', { name: 'Rota' }));
+
+    const notice = await screen.findByRole('status');
+    expect(notice).toHaveTextContent('Nieprawidłowa odpowiedź serwera');
+    expect(notice).toHaveTextContent('Dane z 12.03 14:30');
+    expect(screen.getByText('Anna Place')).toBeInTheDocument();
   });
 
   it('waits for all three requests before leaving the spinner', async () => {
@@ -384,15 +408,17 @@ describe('failures', () => {
   });
 });
 
-it('reloads on a pull', async () => {
-  const api = apiWith([]);
-  await renderRota(api);
-  const list = screen.getByRole('region', { name: 'Rota' });
-
+function pull(list: HTMLElement) {
   fireEvent.mouseDown(list, { button: 0, clientY: 10 });
   fireEvent.mouseMove(window, { clientY: 30 });
   fireEvent.mouseMove(window, { clientY: 250 });
   fireEvent.mouseUp(window);
+}
+
+it('reloads on a pull', async () => {
+  const api = apiWith([]);
+  await renderRota(api);
+  pull(screen.getByRole('region', { name: 'Rota' }));
 
   await waitFor(() => expect(api.fetchVisits).toHaveBeenCalledTimes(2));
   expect(await screen.findByRole('heading', { name: '10.03 – 16.03.2025' })).toBeInTheDocument();

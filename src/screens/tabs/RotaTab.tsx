@@ -28,9 +28,16 @@ import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
+import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { StatusChip } from '../../ui/StatusChip';
-import { useKeyboardRefocus, useMountToken } from '../../ui/viewLifecycle';
+import { useTabReload } from '../../ui/tabReload';
+import {
+  allSettledOrFail,
+  useKeyboardRefocus,
+  useLoadLifecycle,
+  useMountToken,
+} from '../../ui/viewLifecycle';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 
@@ -39,45 +46,50 @@ const SLATE_100 = '#F1F5F9';
 const SLATE_400 = '#94A3B8';
 const SLATE_900 = '#0F172A';
 
+/** One load's lists, with the week its visits belong to. */
+interface WeekData {
+  readonly week: DateTime;
+  readonly visits: ReadonlyArray<VisitOverview>;
+  readonly cleaners: ReadonlyArray<CleanerOverview>;
+  readonly clients: ReadonlyArray<ClientOverview>;
+}
+
+const NONE: ReadonlyArray<never> = [];
+
 export function RotaTab() {
   const api = useApi();
   const [_weekStart, setWeekStart] = useState(() => _startOfWeek(DateTime.now()));
   const [_cleanerFilter, setCleanerFilter] = useState<string | undefined>(undefined);
-  const [_visits, setVisits] = useState<ReadonlyArray<VisitOverview>>([]);
-  const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
-  const [_clients, setClients] = useState<ReadonlyArray<ClientOverview>>([]);
-  const [_loading, setLoading] = useState(true);
+  const { state, run } = useLoadLifecycle<WeekData>();
+  const _loading = state.loading;
+  const _cleaners = state.data?.cleaners ?? NONE;
+  const _clients = state.data?.clients ?? NONE;
+  // Visits of another week than the one asked for (a failed change of week) are not this week's.
+  const weekLoaded = state.data !== undefined && state.data.week.isSameDay(_weekStart);
+  const _visits = weekLoaded ? state.data!.visits : NONE;
 
   const mounted = useMountToken();
   // The week a load asks for, readable by loads started outside a redraw (pull, dialog result).
   const weekRef = useRef(_weekStart);
   const weekButtons = useKeyboardRefocus<number>(_loading);
 
-  const _load = useCallback(async (): Promise<void> => {
-    const view = mounted.current;
-    const from = weekRef.current;
-    setLoading(true);
-    const [visits, cleaners, clients] = await Promise.allSettled([
-      api.fetchVisits(from, shiftDays(from, 7)),
-      api.fetchCleaners(),
-      api.fetchClients(),
-    ]);
-    if (!view.alive) return;
-    if (
-      visits.status === 'fulfilled' &&
-      cleaners.status === 'fulfilled' &&
-      clients.status === 'fulfilled'
-    ) {
-      setVisits(visits.value);
-      setCleaners(cleaners.value);
-      setClients(clients.value);
-    }
-    setLoading(false);
-  }, [api, mounted]);
+  const _load = useCallback((): Promise<void> => {
+    const week = weekRef.current;
+    return run(async () => {
+      // All three at once; the lists apply only together.
+      const [visits, cleaners, clients] = await allSettledOrFail([
+        api.fetchVisits(week, shiftDays(week, 7)),
+        api.fetchCleaners(),
+        api.fetchClients(),
+      ]);
+      return { week, visits, cleaners, clients };
+    });
+  }, [api, run]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+  useTabReload(_load);
 
   const _shiftWeek = (days: number) => {
     const next = shiftDays(_weekStart, days);
@@ -87,7 +99,12 @@ export function RotaTab() {
   };
 
   const _addVisit = async () => {
-    const created = await openScheduleDialog(_cleaners, _clients, _weekStart);
+    const created = await openScheduleDialog(
+      _cleaners,
+      _clients,
+      _weekStart,
+      state.data === undefined,
+    );
     if (created === true && mounted.current.alive) await _load();
   };
 
@@ -102,6 +119,9 @@ export function RotaTab() {
   return (
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load} aria-label="Rota">
+        {weekLoaded && state.stale && (
+          <LoadNotice failure={state.failure} at={state.at} onRetry={() => void _load()} />
+        )}
         <Stack spacing={1.5}>
           <Card variant="outlined" sx={{ borderRadius: 4 }}>
             <Stack direction="row" sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
@@ -160,16 +180,25 @@ export function RotaTab() {
             </Stack>
           </Box>
 
-          {days.map((day) => (
-            <DayCard
-              key={day.toIsoText()}
-              day={day}
-              isToday={today.isSameDay(day)}
-              visits={visible
-                .filter((v) => v.scheduledStart.isSameDay(day))
-                .sort((a, b) => a.scheduledStart.compareTo(b.scheduledStart))}
+          {weekLoaded ? (
+            days.map((day) => (
+              <DayCard
+                key={day.toIsoText()}
+                day={day}
+                isToday={today.isSameDay(day)}
+                visits={visible
+                  .filter((v) => v.scheduledStart.isSameDay(day))
+                  .sort((a, b) => a.scheduledStart.compareTo(b.scheduledStart))}
+              />
+            ))
+          ) : (
+            // No day card: each would claim a count and "— brak —" for visits never loaded.
+            <LoadNotice
+              failure={state.failure}
+              detail="Nie udało się wczytać wizyt tego tygodnia"
+              onRetry={() => void _load()}
             />
-          ))}
+          )}
 
           <Button
             variant="contained"

@@ -41,6 +41,8 @@ export interface ScheduleDialogProps {
   readonly cleaners: ReadonlyArray<CleanerOverview>;
   readonly clients: ReadonlyArray<ClientOverview>;
   readonly initialDate: DateTime;
+  /** The opener could not load its cleaner and client lists: the dialog says so. */
+  readonly listsMissing?: boolean;
   readonly titleId?: string;
   readonly onClose: (created: boolean) => void;
 }
@@ -49,6 +51,7 @@ export function ScheduleDialog({
   cleaners,
   clients,
   initialDate,
+  listsMissing = false,
   titleId,
   onClose,
 }: ScheduleDialogProps) {
@@ -132,6 +135,13 @@ export function ScheduleDialog({
         Zaplanuj wizytę
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {listsMissing && (
+          <Box role="alert" sx={{ bgcolor: '#FEE2E2', borderRadius: '8px', px: 1.5, py: 1 }}>
+            <Typography sx={{ color: '#B91C1C', fontSize: 14 }}>
+              Nie udało się wczytać listy pracowników i klientów. Zamknij i spróbuj ponownie.
+            </Typography>
+          </Box>
+        )}
         <Box>
           <Caption id={cleanerLabelId}>Pracownik</Caption>
           <Select
@@ -141,6 +151,7 @@ export function ScheduleDialog({
             onOpen={() => setMenu('cleaners')}
             onClose={() => setMenu(undefined)}
             onChange={(e) => setCleanerId(e.target.value)}
+            disabled={listsMissing}
             fullWidth
             size="small"
           >
@@ -160,6 +171,7 @@ export function ScheduleDialog({
             onOpen={() => setMenu('clients')}
             onClose={() => setMenu(undefined)}
             onChange={(e) => setClientId(e.target.value)}
+            disabled={listsMissing}
             fullWidth
             size="small"
             MenuProps={{ slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 48px)' } } } }}
@@ -300,6 +312,7 @@ export function openScheduleDialog(
   cleaners: ReadonlyArray<CleanerOverview>,
   clients: ReadonlyArray<ClientOverview>,
   initialDate: DateTime,
+  listsMissing = false,
 ): Promise<boolean | undefined> {
   const titleId = `schedule-title-${++openings}`;
   return showDialog<boolean>(
@@ -308,6 +321,7 @@ export function openScheduleDialog(
         cleaners={cleaners}
         clients={clients}
         initialDate={initialDate}
+        listsMissing={listsMissing}
         titleId={titleId}
         onClose={close}
       />

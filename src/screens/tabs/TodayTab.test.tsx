@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { VisitOverview } from '../../models/managerData';
+import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
@@ -59,19 +60,92 @@ describe('TodayTab', () => {
     expect(cards()).toHaveLength(1);
   });
 
-  it('after a failed first load shows the empty day without a message and hands empty lists on', async () => {
+  it('after a failed first load claims no day empty, says why, and retries on request', async () => {
     const api = makeFakeApi();
     api.fetchVisits.mockResolvedValue([visitAt(12, 9, 'Hartley House')]);
-    api.fetchCleaners.mockRejectedValue(new Error('offline'));
+    api.fetchCleaners.mockRejectedValueOnce(new TransportError('connection', 'offline'));
     api.fetchClients.mockResolvedValue([makeClient()]);
     renderWithServices(<TodayTab />, { api });
-    expect(await screen.findByText('Brak wizyt tego dnia')).toBeInTheDocument();
-    expect(badge()).toHaveTextContent('0');
-    expect(screen.queryByRole('alert')).toBeNull();
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Brak połączenia z serwerem');
+    expect(alert).toHaveTextContent('Nie udało się wczytać wizyt tego dnia');
+    expect(screen.queryByText('Brak wizyt tego dnia')).toBeNull();
+    expect(screen.queryByTestId('day-count')).toBeNull();
     expect(screen.queryAllByTestId('dot')).toHaveLength(0);
-    await userEvent.click(screen.getByRole('button', { name: 'Dodaj wizytę' }));
-    await userEvent.click(await screen.findByLabelText('Klient'));
-    expect(within(await screen.findByRole('listbox')).queryAllByRole('option')).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Wizyta' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(
+      'Nie udało się wczytać listy pracowników i klientów',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(within(alert).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Hartley House')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('pages beyond the first window: loads the further window, then lists its days', async () => {
+    const { api } = await renderTab();
+    const further = deferred<ReadonlyArray<VisitOverview>>();
+    api.fetchVisits.mockReturnValueOnce(further.promise);
+    for (let i = 0; i < 4; i += 1) {
+      await userEvent.click(screen.getByRole('button', { name: 'Następna strona' }));
+    }
+    // The page 7.04–13.04 reaches past the first window's end (11.04).
+    const [from, to] = api.fetchVisits.mock.calls[1]!;
+    expect([from.toIsoText(), to.toIsoText()]).toEqual([
+      '2025-04-11T00:00:00.000',
+      '2025-06-12T00:00:00.000',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: '12.04.2025' }));
+    expect(screen.getByRole('progressbar', { name: 'Wczytywanie wizyt tego dnia' })).toBeVisible();
+    expect(screen.queryByText('Brak wizyt tego dnia')).toBeNull();
+
+    await act(async () =>
+      further.resolve([
+        makeVisit({ scheduledStart: L(2025, 4, 12, 9), scheduledEnd: L(2025, 4, 12, 10) }),
+        // Also returned for the first window's last day: listed there once, from that window.
+        makeVisit({ scheduledStart: L(2025, 4, 10, 9), scheduledEnd: L(2025, 4, 10, 10) }),
+      ]),
+    );
+    expect(cards()).toHaveLength(1);
+    const day = (name: string) => screen.getByRole('button', { name });
+    expect(within(day('12.04.2025')).getAllByTestId('dot')).toHaveLength(1);
+    expect(within(day('10.04.2025')).queryAllByTestId('dot')).toHaveLength(0);
+    await userEvent.click(day('13.04.2025'));
+    expect(screen.getByText('Brak wizyt tego dnia')).toBeInTheDocument();
+    expect(api.fetchVisits).toHaveBeenCalledTimes(2);
+  });
+
+  it('a further window that fails says so for its days and loads again on request', async () => {
+    const { api } = await renderTab();
+    api.fetchVisits.mockRejectedValueOnce(new TransportError('status', 'HTTP 503'));
+    for (let i = 0; i < 3; i += 1) {
+      await userEvent.click(screen.getByRole('button', { name: 'Poprzednia strona' }));
+    }
+    // The page 17.02–23.02 lies before the first window (from 26.02).
+    await userEvent.click(screen.getByRole('button', { name: '18.02.2025' }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Serwer odpowiedział błędem');
+    expect(screen.queryByText('Brak wizyt tego dnia')).toBeNull();
+
+    api.fetchVisits.mockResolvedValueOnce(
+      [visitAt(18, 9, 'Luty', {})].map((v) => ({
+        ...v,
+        scheduledStart: L(2025, 2, 18, 9),
+        scheduledEnd: L(2025, 2, 18, 10),
+      })),
+    );
+    await userEvent.click(within(alert).getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByText('Luty')).toBeInTheDocument();
+    const [from, to] = api.fetchVisits.mock.calls[2]!;
+    expect([from.toIsoText(), to.toIsoText()]).toEqual([
+      '2025-01-10T00:00:00.000',
+      '2025-02-26T00:00:00.000',
+    ]);
   });
 
   it('lists the selected day in start order, at each time in its own zone, and follows a tapped day', async () => {

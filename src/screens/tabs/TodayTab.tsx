@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { _d, _statusColor, _t } from '../../lib/visitFormats';
@@ -16,16 +17,17 @@ import type { CleanerOverview, ClientOverview, VisitOverview } from '../../model
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
+import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useMountToken } from '../../ui/viewLifecycle';
+import { useTabReload } from '../../ui/tabReload';
+import { allSettledOrFail, useLoadLifecycle, useMountToken } from '../../ui/viewLifecycle';
 import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './ScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 import { lineClamp } from '../../ui/lineClamp';
 
 const HOURS_PER_DAY = 24;
-
-/** Calendar date key of a value by its own fields, the same test as `_sameDay`. */
+const NONE: ReadonlyArray<never> = [];
 
 /**
  * The visits of each calendar day, worked out afresh from the list on every redraw. One pass
@@ -42,74 +44,192 @@ function groupByDay(visits: ReadonlyArray<VisitOverview>): ReadonlyMap<number, V
   return byDay;
 }
 
+/** Visits the server returned for the days from `from` up to, not including, `to`. */
+interface VisitWindow {
+  readonly from: DateTime;
+  readonly to: DateTime;
+  readonly visits: ReadonlyArray<VisitOverview>;
+}
+
+interface DayData {
+  readonly window: VisitWindow;
+  readonly cleaners: ReadonlyArray<CleanerOverview>;
+  readonly clients: ReadonlyArray<ClientOverview>;
+}
+
+const covers = (w: VisitWindow | undefined, day: DateTime) =>
+  w !== undefined && w.from.dayKey() <= day.dayKey() && day.dayKey() < w.to.dayKey();
+
+/**
+ * The first window around today (the one loaded with the lists), and the two beyond it that
+ * reach the ends of the selectable range (−60 / +90 days of 24 hours, a day more for summer
+ * time). The calendar's page decides whether either of those is needed.
+ */
+function windowsAround(now: DateTime) {
+  const today = now.startOfDay();
+  return {
+    first: { from: today.addCalendarDays(-14), to: today.addCalendarDays(30) },
+    past: { from: today.addCalendarDays(-61), to: today.addCalendarDays(-14) },
+    future: { from: today.addCalendarDays(30), to: today.addCalendarDays(92) },
+  };
+}
+
 export function TodayTab() {
   const api = useApi();
-  const [_visits, setVisits] = useState<ReadonlyArray<VisitOverview>>([]);
-  const [_cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([]);
-  const [_clients, setClients] = useState<ReadonlyArray<ClientOverview>>([]);
   // Paging only records the focused day; it does not redraw the view.
   const _focusedDay = useRef<DateTime>(DateTime.now());
   const [_selectedDay, setSelectedDay] = useState<DateTime>(() => DateTime.now());
   const [_calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
-  const [_loading, setLoading] = useState(true);
+  const [page, setPage] = useState<{ first: DateTime; last: DateTime } | undefined>(undefined);
   const mounted = useMountToken();
 
-  const _load = useCallback(async () => {
-    const view = mounted.current;
-    setLoading(true);
-    const today = DateTime.now().startOfDay();
-    const from = today.addCalendarDays(-14);
-    const to = today.addCalendarDays(30);
-    try {
-      const [visits, cleaners, clients] = await Promise.all([
-        api.fetchVisits(from, to),
-        api.fetchCleaners(),
-        api.fetchClients(),
-      ]);
-      if (!view.alive) return;
-      setVisits(visits);
-      setCleaners(cleaners);
-      setClients(clients);
-      setLoading(false);
-    } catch {
-      // A failed load keeps the previous lists and shows no message; pull-to-refresh retries.
-      if (view.alive) setLoading(false);
+  const main = useLoadLifecycle<DayData>();
+  const past = useLoadLifecycle<VisitWindow>({ startsLoading: false });
+  const future = useLoadLifecycle<VisitWindow>({ startsLoading: false });
+  const { run: runMain } = main;
+  const { run: runPast } = past;
+  const { run: runFuture } = future;
+  const _loading = main.state.loading;
+  const _cleaners = main.state.data?.cleaners ?? NONE;
+  const _clients = main.state.data?.clients ?? NONE;
+  const windows = [main.state.data?.window, past.state.data, future.state.data].filter(
+    (w): w is VisitWindow => w !== undefined,
+  );
+  const isLoaded = (day: DateTime) => windows.some((w) => covers(w, day));
+
+  // The selectable days of the page shown that no loaded window covers, by side.
+  const now = DateTime.now();
+  const firstSelectable = now.addHours(-60 * HOURS_PER_DAY);
+  const lastSelectable = now.addHours(90 * HOURS_PER_DAY);
+  const around = windowsAround(now);
+  let needPast = false;
+  let needFuture = false;
+  if (page !== undefined) {
+    for (let d = page.first; d.dayKey() <= page.last.dayKey(); d = d.addCalendarDays(1)) {
+      if (d.dayKey() < firstSelectable.dayKey() || d.dayKey() > lastSelectable.dayKey()) continue;
+      if (isLoaded(d)) continue;
+      if (d.dayKey() < around.first.from.dayKey()) needPast = true;
+      else if (d.dayKey() >= around.first.to.dayKey()) needFuture = true;
     }
-  }, [api, mounted]);
+  }
+  const wanted = useRef({ past: false, future: false });
+  wanted.current = {
+    past: needPast || past.state.data !== undefined,
+    future: needFuture || future.state.data !== undefined,
+  };
+
+  const loadWindow = useCallback(
+    (side: 'past' | 'future') => {
+      const range = windowsAround(DateTime.now())[side];
+      return (side === 'past' ? runPast : runFuture)(async () => ({
+        ...range,
+        visits: await api.fetchVisits(range.from, range.to),
+      }));
+    },
+    [api, runPast, runFuture],
+  );
+
+  const _load = useCallback((): Promise<unknown> => {
+    const range = windowsAround(DateTime.now()).first;
+    const loads = [
+      runMain(async () => {
+        const [visits, cleaners, clients] = await allSettledOrFail([
+          api.fetchVisits(range.from, range.to),
+          api.fetchCleaners(),
+          api.fetchClients(),
+        ]);
+        return { window: { ...range, visits }, cleaners, clients };
+      }),
+    ];
+    // The further windows in use are refreshed with the first one.
+    if (wanted.current.past) loads.push(loadWindow('past'));
+    if (wanted.current.future) loads.push(loadWindow('future'));
+    return Promise.all(loads);
+  }, [api, runMain, loadWindow]);
 
   useEffect(() => {
     void _load();
   }, [_load]);
+  useTabReload(_load);
+
+  // A page beyond the loaded windows loads the window it reaches into, once; after a failure
+  // the day says so and offers to try again.
+  const pastIdle = !past.state.loading && past.state.failure === undefined;
+  const futureIdle = !future.state.loading && future.state.failure === undefined;
+  useEffect(() => {
+    if (needPast && pastIdle) void loadWindow('past');
+  }, [needPast, pastIdle, loadWindow]);
+  useEffect(() => {
+    if (needFuture && futureIdle) void loadWindow('future');
+  }, [needFuture, futureIdle, loadWindow]);
 
   const _addVisit = async () => {
-    const created = await openScheduleDialog(_cleaners, _clients, _selectedDay);
+    const created = await openScheduleDialog(
+      _cleaners,
+      _clients,
+      _selectedDay,
+      main.state.data === undefined,
+    );
     if (created === true && mounted.current.alive) void _load();
   };
 
+  // Every loaded window's visits; those of a further window only on the days it alone covers,
+  // so that a visit on the border of two windows is not listed twice.
+  const _visits = windows.flatMap((w, i) =>
+    i === 0 && w === main.state.data?.window
+      ? w.visits
+      : w.visits.filter(
+          (v) =>
+            covers(w, v.scheduledStart) &&
+            !windows.slice(0, i).some((other) => covers(other, v.scheduledStart)),
+        ),
+  );
   const byDay = groupByDay(_visits);
+  // A day no window covers has no visits to show: no dots, and no claim that it is empty.
   const _visitsFor = (day: DateTime): VisitOverview[] =>
-    [...(byDay.get(day.dayKey()) ?? [])].sort((a, b) =>
-      a.scheduledStart.compareTo(b.scheduledStart),
-    );
+    isLoaded(day)
+      ? [...(byDay.get(day.dayKey()) ?? [])].sort((a, b) =>
+          a.scheduledStart.compareTo(b.scheduledStart),
+        )
+      : [];
 
   if (_loading) {
     return <CenteredProgress />;
   }
 
-  // The selectable range follows the clock at each redraw.
-  const now = DateTime.now();
   const dayVisits = _visitsFor(_selectedDay);
+  const selectedLoaded = isLoaded(_selectedDay);
+  // Which load the selected day waits for, when no loaded window covers it.
+  const dayLoad =
+    _selectedDay.dayKey() < around.first.from.dayKey()
+      ? { lifecycle: past.state, retry: () => void loadWindow('past') }
+      : _selectedDay.dayKey() >= around.first.to.dayKey()
+        ? { lifecycle: future.state, retry: () => void loadWindow('future') }
+        : { lifecycle: main.state, retry: () => void _load() };
+  const staleLoads = [main.state, past.state, future.state].filter(
+    (l) => l.data !== undefined && l.stale,
+  );
+  const staleSince = staleLoads
+    .map((l) => l.at!)
+    .reduce<DateTime | undefined>((a, b) => (a === undefined || b.isBefore(a) ? b : a), undefined);
 
   return (
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load} aria-label="Kalendarz">
+        {staleSince !== undefined && (
+          <LoadNotice
+            failure={staleLoads.find((l) => l.failure !== undefined)?.failure}
+            at={staleSince}
+            onRetry={() => void _load()}
+          />
+        )}
         <Card variant="outlined" sx={{ p: 1, borderRadius: '16px' }}>
           <MonthCalendar
             focusedDay={_focusedDay.current}
             selectedDay={_selectedDay}
             format={_calendarFormat}
-            firstDay={now.addHours(-60 * HOURS_PER_DAY)}
-            lastDay={now.addHours(90 * HOURS_PER_DAY)}
+            firstDay={firstSelectable}
+            lastDay={lastSelectable}
             eventsFor={_visitsFor}
             onDaySelected={(selected, focused) => {
               _focusedDay.current = focused;
@@ -119,6 +239,7 @@ export function TodayTab() {
               _focusedDay.current = focused;
             }}
             onFormatChanged={setCalendarFormat}
+            onPageShown={(first, last) => setPage({ first, last })}
           />
         </Card>
 
@@ -126,23 +247,25 @@ export function TodayTab() {
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
             {_d(_selectedDay)}
           </Typography>
-          <Box
-            component="span"
-            data-testid="day-count"
-            sx={{
-              px: 1,
-              minWidth: 24,
-              textAlign: 'center',
-              borderRadius: '999px',
-              bgcolor: '#E0F2FE',
-              color: '#0369A1',
-              fontSize: 12,
-              fontWeight: 700,
-              lineHeight: '22px',
-            }}
-          >
-            {dayVisits.length}
-          </Box>
+          {selectedLoaded && (
+            <Box
+              component="span"
+              data-testid="day-count"
+              sx={{
+                px: 1,
+                minWidth: 24,
+                textAlign: 'center',
+                borderRadius: '999px',
+                bgcolor: '#E0F2FE',
+                color: '#0369A1',
+                fontSize: 12,
+                fontWeight: 700,
+                lineHeight: '22px',
+              }}
+            >
+              {dayVisits.length}
+            </Box>
+          )}
           <Box sx={{ flex: 1 }} />
           <Button
             variant="contained"
@@ -154,7 +277,19 @@ export function TodayTab() {
           </Button>
         </Box>
 
-        {dayVisits.length > 0 ? (
+        {!selectedLoaded ? (
+          dayLoad.lifecycle.loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+              <CircularProgress size={28} aria-label="Wczytywanie wizyt tego dnia" />
+            </Box>
+          ) : (
+            <LoadNotice
+              failure={dayLoad.lifecycle.failure}
+              detail="Nie udało się wczytać wizyt tego dnia"
+              onRetry={dayLoad.retry}
+            />
+          )
+        ) : dayVisits.length > 0 ? (
           // The column may shrink below a card's unwrapped width, so a long cleaner name is cut
           // instead of pushing the cards past the screen's edge.
           <Box
