@@ -10,6 +10,7 @@ import { ManagerApp } from './ManagerApp';
 import { noAppUpdates, registerServiceWorker, type AppUpdates } from './platform/appUpdates';
 import { pageStyleNonce } from './platform/styleNonce';
 import { ApiService, type ManagerApi } from './services/ApiService';
+import { openSessionChannel } from './platform/sessionChannel';
 import { ReplyCache } from './services/ReplyCache';
 import { SettingsService } from './services/SettingsService';
 
@@ -21,7 +22,7 @@ export interface StartDependencies {
 }
 
 const defaultDependencies: StartDependencies = {
-  createSettings: () => new SettingsService(),
+  createSettings: () => new SettingsService({ openSessionChannel }),
   createApi: (settings, cache) => new ApiService(settings, { cache }),
 };
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtFailureHandler } from '../failures';
@@ -58,6 +58,36 @@ beforeEach(() => {
 
 afterEach(() => {
   setUncaughtFailureHandler(null);
+});
+
+describe('LoginScreen after the session ended', () => {
+  it('says the session expired, offers its e-mail, and drops the notice at the next attempt', async () => {
+    demo.email = 'demo@velnor.example';
+    const api = makeFakeApi();
+    const settings = new SettingsService();
+    settings.expiredSessionEmail = 'ala@x.example';
+    renderPage('login', LoginScreen, { api, settings });
+    const user = userEvent.setup();
+
+    expect(screen.getByRole('alert')).toHaveTextContent('Sesja wygasła. Zaloguj się ponownie.');
+    expect(emailField()).toHaveValue('ala@x.example');
+    await user.type(passwordField(), 'x');
+    await user.click(signInButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent('unknown');
+    expect(screen.queryByText(/Sesja wygasła/)).toBeNull();
+  });
+
+  it('without an expired session shows no such notice', () => {
+    setup();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('follows a sign-in made in another tab into the shell', async () => {
+    const settings = new SettingsService();
+    renderPage('login', LoginScreen, { api: makeFakeApi(), settings });
+    await act(() => settings.save('a@b.pl', 'A', 'B', 'tok'));
+    expect(screen.getByText('page: shell')).toBeInTheDocument();
+  });
 });
 
 describe('LoginScreen', () => {

@@ -1,6 +1,7 @@
 // Sign-in with e-mail and password; a success stores the session and replaces this page by the shell.
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import Box from '@mui/material/Box';
@@ -9,12 +10,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { config } from '../config';
 import { reportUncaughtFailure } from '../failures';
 import type { LoginResult } from '../services/ApiService';
 import { isHeaderValue } from '../services/HttpClient';
-import { useApi, useSettings } from '../services/ServicesContext';
+import { useApi, useSettingsSubscription } from '../services/ServicesContext';
 import { usePage } from './navigation';
 import { signedInUser } from './signedInUser';
 
@@ -27,15 +28,24 @@ function _errorMessage(result: LoginResult): string {
 
 export function LoginScreen() {
   const api = useApi();
-  const settings = useSettings();
+  const settings = useSettingsSubscription();
   const page = usePage();
-  const [_email, _setEmail] = useState(config.demoEmail);
+  // After the server refused the session, the e-mail it was signed in with is offered again.
+  const expiredEmail = settings.expiredSessionEmail;
+  const [_expired, _setExpired] = useState(expiredEmail !== undefined);
+  const [_email, _setEmail] = useState(expiredEmail || config.demoEmail);
   const [_password, _setPassword] = useState(config.demoPassword);
   const [_busy, _setBusy] = useState(false);
   const [_error, _setError] = useState<string | undefined>(undefined);
   const [_emailMissing, _setEmailMissing] = useState(false);
   const [_passwordMissing, _setPasswordMissing] = useState(false);
   const showDemo = config.demoEmail !== '' && config.demoPassword !== '';
+
+  // A sign-in in another tab of the application applies here too.
+  const signedInElsewhere = settings.isLoggedIn && !_busy;
+  useEffect(() => {
+    if (signedInElsewhere && page.isShown()) page.replace('shell');
+  }, [signedInElsewhere, page]);
 
   const _signIn = async () => {
     const emailMissing = _email === '';
@@ -46,6 +56,7 @@ export function LoginScreen() {
 
     _setBusy(true);
     _setError(undefined);
+    _setExpired(false);
     const result = await api.login(_email.trim(), _password);
     if (!page.isShown()) return;
     // An empty token, or one that no request header can carry, would store a session that is
@@ -92,6 +103,25 @@ export function LoginScreen() {
             Zaloguj się aby kontrolować zespół.
           </Typography>
         </Box>
+        {_expired && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: '#FEF3C7',
+              color: '#92400E',
+            }}
+          >
+            <LockClockOutlined fontSize="small" />
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#92400E' }}>
+              Sesja wygasła. Zaloguj się ponownie.
+            </Typography>
+          </Box>
+        )}
         <TextField
           label="Email"
           // A text field with the e-mail keyboard: type="email" would let the browser strip

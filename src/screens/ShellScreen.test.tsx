@@ -43,6 +43,50 @@ afterEach(() => {
 const title = () => screen.getByRole('heading', { level: 1 });
 const nav = () => screen.getByRole('navigation');
 
+function setOnline(online: boolean) {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+  act(() => {
+    window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  });
+}
+
+describe('ShellScreen and the session', () => {
+  it.each<[string, (s: SettingsService) => Promise<void>]>([
+    ['the server refused it', (s) => s.expire('tok')],
+    ['it was signed out elsewhere', (s) => s.logout()],
+  ])('goes to the sign-in page at once when %s', async (_case, end) => {
+    const settings = await signedIn('A', 'B');
+    setup(settings);
+    await act(() => end(settings));
+    expect(screen.getByText('page: login')).toBeInTheDocument();
+  });
+
+  it('a new session signed in elsewhere gets a fresh shell', async () => {
+    const settings = await signedIn('A', 'B');
+    const { user } = setup(settings);
+    await user.click(screen.getByRole('button', { name: 'live' }));
+    expect(screen.getByRole('button', { name: 'live •' })).toBeInTheDocument();
+    await act(() => settings.save('b@c.pl', 'Ola', 'Nowa', 'tok-2'));
+    expect(await screen.findByRole('button', { name: 'live' })).toBeInTheDocument();
+    expect(title()).toHaveTextContent('Nowa');
+  });
+});
+
+describe('ShellScreen offline', () => {
+  it('says so while offline, and reloads only the tab shown when back online', async () => {
+    const { user } = setup(await signedIn('A', 'B'));
+    await user.click(within(nav()).getByRole('button', { name: 'Rota' }));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    setOnline(false);
+    expect(screen.getByRole('status')).toHaveTextContent('Brak połączenia');
+    setOnline(true);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('button', { name: 'rota ↻', hidden: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'live', hidden: true })).toBeInTheDocument();
+  });
+});
+
 describe('ShellScreen', () => {
   it.each([
     ['', 'Velnor Cleaning'],

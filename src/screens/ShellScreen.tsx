@@ -20,11 +20,22 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType, type ReactElement } from 'react';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { reportUncaughtFailure } from '../failures';
+import { isOnline, subscribeOnline } from '../platform/networkStatus';
 import { useSettingsSubscription } from '../services/ServicesContext';
 import { titleTextSx } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { TabReloadSlot } from '../ui/tabReload';
 import { usePage } from './navigation';
 import { CleanersTab } from './tabs/CleanersTab';
 import { LiveTab } from './tabs/LiveTab';
@@ -56,6 +67,35 @@ export function ShellScreen() {
   const settings = useSettingsSubscription();
   const page = usePage();
   const [_selectedIndex, _setSelectedIndex] = useState(0);
+  const online = useSyncExternalStore(subscribeOnline, isOnline);
+
+  // The session this shell was made for. When it ends (here, in another tab, or because the
+  // server refused it) the shell goes at once; a new session in another tab gets a fresh shell.
+  const session = useRef(settings.token);
+  useEffect(() => {
+    if (settings.token === session.current) return;
+    page.replace(settings.isLoggedIn ? 'shell' : 'login');
+  });
+
+  // Each tab registers its load in its slot, so that the one on screen can be run from here.
+  const reloaders = useRef(new Map<number, () => void>());
+  const slots = useMemo(
+    () =>
+      DESTINATIONS.map((_, index) => (reload: () => void) => {
+        reloaders.current.set(index, reload);
+        return () => {
+          if (reloaders.current.get(index) === reload) reloaders.current.delete(index);
+        };
+      }),
+    [],
+  );
+  const shown = useRef(_selectedIndex);
+  shown.current = _selectedIndex;
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) reloaders.current.get(shown.current)?.();
+    wasOnline.current = online;
+  }, [online]);
 
   const _signOut = async () => {
     await settings.logout();
@@ -107,6 +147,25 @@ export function ShellScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
+      {!online && (
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            py: 0.75,
+            bgcolor: '#334155',
+            color: '#FFFFFF',
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          <CloudOffOutlined fontSize="small" />
+          Brak połączenia
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {DESTINATIONS.map(({ label, View }, index) => (
           <Box
@@ -117,7 +176,9 @@ export function ShellScreen() {
             sx={{ height: '100%', display: index === _selectedIndex ? 'block' : 'none' }}
           >
             <ErrorBoundary name={`tab ${label}`}>
-              <View />
+              <TabReloadSlot value={slots[index]!}>
+                <View />
+              </TabReloadSlot>
             </ErrorBoundary>
           </Box>
         ))}

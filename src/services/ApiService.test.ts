@@ -264,6 +264,37 @@ describe('ApiService requests', () => {
   });
 });
 
+describe('a refused session', () => {
+  const from = DateTime.local(2025, 3, 1);
+  const to = DateTime.local(2025, 3, 2);
+  it.each<[string, () => Promise<unknown>]>([
+    ['a query', () => api.fetchCleaners().catch(() => undefined)],
+    ['visit creation', () => api.createVisit('c', 'k', undefined, from, to)],
+  ])('a 401 reply to %s ends the session of the token it carried', async (_case, call) => {
+    const expire = vi.spyOn(settings, 'expire').mockResolvedValue();
+    server.handle(replyJson(401, { ok: false, error: 'unauthorized' }));
+    await call();
+    expect(expire.mock.calls).toEqual([['tok-1']]);
+  });
+
+  it.each([
+    ['another error status', replyJson(403, { ok: false, error: 'forbidden' })],
+    ['a refusal with a success status', replyJson(200, { ok: false, error: 'unauthorized' })],
+  ])('%s leaves the session alone', async (_case, handler) => {
+    const expire = vi.spyOn(settings, 'expire').mockResolvedValue();
+    server.handle(handler);
+    await api.fetchVisits(from, to).catch(() => undefined);
+    expect(expire).not.toHaveBeenCalled();
+  });
+
+  it('a refused sign-in ends nothing', async () => {
+    const expire = vi.spyOn(settings, 'expire').mockResolvedValue();
+    server.handle(replyJson(401, { ok: false, error: 'invalid_credentials' }));
+    await expect(api.login('a', 'b')).resolves.toMatchObject({ error: 'invalid_credentials' });
+    expect(expire).not.toHaveBeenCalled();
+  });
+});
+
 describe('ApiService queries', () => {
   it('returns an empty list for empty data', async () => {
     server.handle(replyJson(200, { ok: true, data: [] }));

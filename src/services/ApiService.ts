@@ -19,7 +19,15 @@ import {
   field,
   VisitOverview,
 } from '../models/managerData';
-import { HttpClient, TransportError, type HttpClientOptions, type ReplyBody } from './HttpClient';
+import { reportUncaughtFailure } from '../failures';
+import {
+  HttpClient,
+  TransportError,
+  type HttpClientOptions,
+  type HttpReply,
+  type HttpRequest,
+  type ReplyBody,
+} from './HttpClient';
 import type { ReplyCache } from './ReplyCache';
 import type { SettingsService } from './SettingsService';
 
@@ -145,8 +153,23 @@ export class ApiService {
   }
 
   /** The authentication header, from the token of this moment. */
-  _auth(): Record<string, string> {
-    return { Authorization: `Bearer ${this.settings.token}` };
+  _auth(token: string = this.settings.token): Record<string, string> {
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  /** Sends a request of the signed-in session; a 401 reply ends that session. */
+  private async authorized(
+    request: Omit<HttpRequest, 'headers'>,
+    token: string = this.settings.token,
+  ): Promise<HttpReply> {
+    try {
+      return await this.http.request({ ...request, headers: this._auth(token) });
+    } catch (error) {
+      if (error instanceof TransportError && error.response?.status === 401) {
+        this.settings.expire(token).catch(reportUncaughtFailure);
+      }
+      throw error;
+    }
   }
 
   async login(email: string, password: string): Promise<LoginResult> {
@@ -228,12 +251,7 @@ export class ApiService {
     };
     if (note !== undefined && note !== '') body.notes = note;
     try {
-      const reply = await this.http.request({
-        method: 'POST',
-        path: VISITS_PATH,
-        headers: this._auth(),
-        body,
-      });
+      const reply = await this.authorized({ method: 'POST', path: VISITS_PATH, body });
       const envelope = envelopeOf(reply.body);
       if (field(envelope, 'ok') === true) return Object.freeze({ ok: true });
       return Object.freeze({ ok: false, error: refusalText(envelope) });
@@ -267,7 +285,7 @@ export class ApiService {
    */
   private async query<T>(path: string, query: Query, decode: (data: JsonValue | undefined) => T) {
     const session = this.settings.token;
-    const reply = await this.http.request({ method: 'GET', path, query, headers: this._auth() });
+    const reply = await this.authorized({ method: 'GET', path, query }, session);
     const envelope = envelopeOf(reply.body);
     if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
     const data = field(envelope, 'data');

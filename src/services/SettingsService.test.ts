@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { CredentialStore } from '../platform/credentialStore';
 import type { KeyValueStore } from '../platform/keyValueStore';
+import type { SessionChannel, SessionMessage } from '../platform/sessionChannel';
 import { SettingsService } from './SettingsService';
 
 interface FakeStorage {
@@ -17,7 +18,7 @@ interface FakeStorage {
 function makeStorage(
   plain: Record<string, string> = {},
   secret: Record<string, string> = {},
-): FakeStorage & { service: SettingsService } {
+): FakeStorage & { service: SettingsService; tab: (channel?: SessionChannel) => SettingsService } {
   const storage: FakeStorage = {
     plain: new Map(Object.entries(plain)),
     secret: new Map(Object.entries(secret)),
@@ -41,11 +42,31 @@ function makeStorage(
   }
   const kv = backed('kv', storage.plain);
   const cred = backed('cred', storage.secret);
-  const service = new SettingsService({
-    openKeyValueStore: () => Promise.resolve(kv),
-    openCredentialStore: () => Promise.resolve(cred),
-  });
-  return Object.assign(storage, { service });
+  /** A store of another tab of the application over the same device storage. */
+  const tab = (channel?: SessionChannel) =>
+    new SettingsService({
+      openKeyValueStore: () => Promise.resolve(kv),
+      openCredentialStore: () => Promise.resolve(cred),
+      openSessionChannel: channel && (() => channel),
+    });
+  return Object.assign(storage, { service: tab(), tab });
+}
+
+/** Channels of several tabs: each message reaches every other tab, never the sender. */
+function channelHub() {
+  const handlers = new Map<number, (m: SessionMessage) => void>();
+  let next = 0;
+  return () => {
+    const id = next++;
+    const channel: SessionChannel = {
+      post: (m) => {
+        for (const [other, handler] of handlers) if (other !== id) queueMicrotask(() => handler(m));
+      },
+      listen: (handler) => void handlers.set(id, handler),
+      close: () => void handlers.delete(id),
+    };
+    return channel;
+  };
 }
 
 function listen(service: SettingsService) {
@@ -230,6 +251,62 @@ describe('SettingsService.save and logout', () => {
     expect(storage.service.name).toBe('');
     expect(storage.log).toEqual([]);
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SettingsService.expire', () => {
+  it('ends the session once for many refusals, keeping the e-mail it was signed in with', async () => {
+    const storage = makeStorage(SESSION, { 'mgr.token': 'tok' });
+    const { service } = storage;
+    await service.load();
+    const listener = listen(service);
+
+    await Promise.all([service.expire('tok'), service.expire('tok'), service.expire('tok')]);
+
+    expect(service.isLoggedIn).toBe(false);
+    expect(service.expiredSessionEmail).toBe('ala@example.com');
+    expect(listener).toHaveBeenCalledOnce();
+    expect(storage.log.filter((l) => l === 'cred.remove mgr.token')).toHaveLength(1);
+    expect([...storage.plain.keys(), ...storage.secret.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['an older token than the session', 'old'],
+    ['the empty token of no session', ''],
+  ])('changes nothing for %s', async (_case, refused) => {
+    const { service } = makeStorage(SESSION, { 'mgr.token': 'tok' });
+    await service.load();
+    await service.expire(refused);
+    expect(service.token).toBe('tok');
+    expect(service.expiredSessionEmail).toBeUndefined();
+  });
+
+  it('the next sign-in forgets that the last session expired', async () => {
+    const { service } = makeStorage(SESSION, { 'mgr.token': 'tok' });
+    await service.load();
+    await service.expire('tok');
+    await service.save('ala@example.com', 'Ala', 'Błysk', 'tok-2');
+    expect(service.expiredSessionEmail).toBeUndefined();
+  });
+});
+
+describe('SettingsService across the tabs of one device', () => {
+  it('a sign-out in one tab signs the others out; a sign-in there signs them in', async () => {
+    const storage = makeStorage(SESSION, { 'mgr.token': 'tok' });
+    const hub = channelHub();
+    const [one, two] = [storage.tab(hub()), storage.tab(hub())];
+    await one.load();
+    await two.load();
+    const heard = listen(two);
+
+    await one.logout();
+    await vi.waitFor(() => expect(two.isLoggedIn).toBe(false));
+    expect([two.name, two.tenantName]).toEqual(['', '']);
+    expect(heard).toHaveBeenCalledOnce();
+
+    await one.save('ola@example.com', 'Ola', 'Nowa Firma', 'tok-2');
+    await vi.waitFor(() => expect(two.token).toBe('tok-2'));
+    expect([two.name, two.tenantName]).toEqual(['Ola', 'Nowa Firma']);
   });
 });
 
