@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { config } from '../config';
 import { reportUncaughtFailure } from '../failures';
 import type { LoginResult } from '../services/ApiService';
@@ -104,23 +104,9 @@ export function LoginScreen() {
           </Typography>
         </Box>
         {_expired && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              p: 1.5,
-              borderRadius: '12px',
-              bgcolor: '#FEF3C7',
-              color: '#92400E',
-            }}
-          >
-            <LockClockOutlined fontSize="small" />
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#92400E' }}>
-              Sesja wygasła. Zaloguj się ponownie.
-            </Typography>
-          </Box>
+          <_MessageBox icon={<LockClockOutlined fontSize="small" />} tone="notice">
+            Sesja wygasła. Zaloguj się ponownie.
+          </_MessageBox>
         )}
         <TextField
           label="Email"
@@ -163,23 +149,9 @@ export function LoginScreen() {
           }}
         />
         {_error !== undefined && (
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              p: 1.5,
-              borderRadius: '12px',
-              bgcolor: '#FEE2E2',
-              color: '#B91C1C',
-            }}
-          >
-            <ErrorOutline fontSize="small" />
-            <Typography sx={{ fontSize: 14, color: '#B91C1C', overflowWrap: 'anywhere' }}>
-              {_error}
-            </Typography>
-          </Box>
+          <_MessageBox icon={<ErrorOutline fontSize="small" />} tone="error">
+            {_error}
+          </_MessageBox>
         )}
         <Button
           type="submit"
@@ -200,6 +172,34 @@ export function LoginScreen() {
           </Box>
         )}
       </Box>
+    </Box>
+  );
+}
+
+const TONES = {
+  error: { bgcolor: '#FEE2E2', color: '#B91C1C', fontWeight: 400 },
+  notice: { bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 600 },
+} as const;
+
+function _MessageBox(props: { icon: ReactNode; tone: keyof typeof TONES; children: ReactNode }) {
+  const { bgcolor, color, fontWeight } = TONES[props.tone];
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.5,
+        borderRadius: '12px',
+        bgcolor,
+        color,
+      }}
+    >
+      {props.icon}
+      <Typography sx={{ fontSize: 14, fontWeight, color, overflowWrap: 'anywhere' }}>
+        {props.children}
+      </Typography>
     </Box>
   );
 }
