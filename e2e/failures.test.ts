@@ -22,7 +22,7 @@ test('a failed change of week claims nothing about the week asked for; retry loa
   const token = await signIn(page);
   await openTab(page, 'Rota');
   const panel = page.getByRole('tabpanel', { name: 'Rota' });
-  await expect(panel.getByText(/wizyt ·/).first()).toBeVisible();
+  await expect(panel.getByText(/ wizyt\p{L}* · /u).first()).toBeVisible();
   const title = await panel.getByRole('heading', { level: 2 }).textContent();
   await injectFault(page, {
     path: '/api/v1/admin/cleaning/visits',
@@ -38,10 +38,10 @@ test('a failed change of week claims nothing about the week asked for; retry loa
   await expect(alert).toContainText('Serwer odpowiedział błędem');
   await expect(panel.getByRole('heading', { level: 2 })).not.toHaveText(title!);
   await expect(panel.getByText('— brak —')).toHaveCount(0);
-  await expect(panel.getByText(/wizyt ·/)).toHaveCount(0);
+  await expect(panel.getByText(/ wizyt\p{L}* · /u)).toHaveCount(0);
 
   await alert.getByRole('button', { name: 'Spróbuj ponownie' }).click();
-  await expect(panel.getByText(/wizyt ·/)).toHaveCount(7);
+  await expect(panel.getByText(/ wizyt\p{L}* · /u)).toHaveCount(7);
   await expect(panel.getByRole('alert')).toHaveCount(0);
 });
 

@@ -353,7 +353,7 @@ describe('failures', () => {
     const { user } = await renderRota(api);
 
     expect(screen.queryByText('— brak —')).toBeNull();
-    expect(screen.queryByText(/wizyt ·/)).toBeNull();
+    expect(screen.queryByText(/ wizyt\p{L}* · /u)).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Brak połączenia z serwerem');
     await user.click(screen.getByRole('button', { name: 'Zaplanuj wizytę' }));
     expect(scheduleDialog.mock.calls[0]).toEqual([[], [], expect.anything(), true]);
