@@ -36,6 +36,41 @@ test('a session the server refuses ends on the sign-in screen with the notice', 
   expect(refused).toEqual([]);
 });
 
+test('a visit the server refuses with 401 ends the session; nothing typed is kept or sent again', async ({
+  page,
+}) => {
+  const token = await signIn(page);
+  await openTab(page, 'Rota');
+  const panel = page.getByRole('tabpanel', { name: 'Rota' });
+  await panel.getByRole('button', { name: 'Zaplanuj wizytę' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('combobox', { name: 'Pracownik' }).click();
+  await page.getByRole('option').first().click();
+  await dialog.getByRole('combobox', { name: 'Klient' }).click();
+  await page.getByRole('option').first().click();
+  await dialog.getByLabel('Notatka (opcjonalna)').fill('Klucz pod wycieraczką');
+  await injectFault(page, {
+    path: '/api/v1/admin/cleaning/visits',
+    method: 'POST',
+    kind: 'status',
+    status: 401,
+    token,
+  });
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/visits')) posts.push(r.url());
+  });
+  await dialog.getByRole('button', { name: 'Zapisz' }).click();
+
+  await expect(page.getByRole('alert')).toHaveText('Sesja wygasła. Zaloguj się ponownie.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await new LoginPage(page).submit.click();
+  await openTab(page, 'Rota');
+  await panel.getByRole('button', { name: 'Zaplanuj wizytę' }).click();
+  await expect(page.getByRole('dialog').getByLabel('Notatka (opcjonalna)')).toHaveValue('');
+  expect(posts).toHaveLength(1);
+});
+
 test('signing out in one tab signs out the other; signing in there signs it in', async ({
   context,
 }) => {
