@@ -1,11 +1,65 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The map draws no vector layers. OpenLayers' map renderer only checks layers against the vector
+// base class, and importing that class would bring the whole vector style stack into the map chunk.
+const NO_VECTOR_LAYERS = '\0no-vector-layers';
+function mapWithoutVectorLayers(): Plugin {
+  return {
+    name: 'map-without-vector-layers',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source.endsWith('/layer/BaseVector.js') && importer?.includes('/ol/renderer/Composite'))
+        return NO_VECTOR_LAYERS;
+      return undefined;
+    },
+    load(id) {
+      return id === NO_VECTOR_LAYERS ? 'export default class BaseVectorLayer {}' : undefined;
+    },
+  };
+}
+
+// Brotli and gzip variants of every hashed asset, made once at build time, so the server only
+// picks the file the browser accepts. index.html is left to the server (it may vary per request).
+function precompressAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle() {
+      const assets = join(outDir, 'assets');
+      for (const name of readdirSync(assets)) {
+        if (!/\.(js|css|svg|json)$/.test(name)) continue;
+        const file = join(assets, name);
+        const body = readFileSync(file);
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
+            },
+          }),
+        );
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    mapWithoutVectorLayers(),
+    precompressAssets(),
     VitePWA({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes
       // version under the user's hands.
@@ -32,7 +86,8 @@ export default defineConfig({
   html: { cspNonce: '__CSP_NONCE__' },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // No source maps: the static server would hand them to anyone.
+    sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },
   test: {
@@ -64,7 +119,7 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.mjs'],
+          include: ['scripts/**/*.test.{mjs,ts}'],
         },
       },
     ],

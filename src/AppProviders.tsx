@@ -1,11 +1,7 @@
-// Everything every screen stands on: the theme, the Polish locale of the toolkit and its date
-// pickers, the shared services and the dialog host.
+// Everything every screen stands on: the theme with the toolkit's Polish locale, the shared
+// services and the dialog host.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { plPL as pickersPlPL } from '@mui/x-date-pickers/locales';
-import { pl } from 'date-fns/locale/pl';
 import type { ReactNode } from 'react';
 import type { ManagerApi } from './services/ApiService';
 import { ServicesProvider } from './services/ServicesContext';
@@ -21,16 +17,10 @@ export function AppProviders(props: {
   return (
     <ThemeProvider theme={managerTheme}>
       <CssBaseline />
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={pl}
-        localeText={pickersPlPL.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
-        <ServicesProvider settings={props.settings} api={props.api}>
-          {props.children}
-          <DialogHost />
-        </ServicesProvider>
-      </LocalizationProvider>
+      <ServicesProvider settings={props.settings} api={props.api}>
+        {props.children}
+        <DialogHost />
+      </ServicesProvider>
     </ThemeProvider>
   );
 }

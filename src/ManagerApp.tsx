@@ -1,18 +1,29 @@
 // The root of the running application: the shared services, the theme and locale, and the one
 // page of the navigation, which starts at the splash screen.
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppProviders } from './AppProviders';
 import { noAppUpdates, type AppUpdates } from './platform/appUpdates';
 import { LoginScreen } from './screens/LoginScreen';
 import { Navigator, type PageName } from './screens/navigation';
-import { ShellScreen } from './screens/ShellScreen';
+import { loadShell } from './screens/loadShell';
 import { SplashScreen } from './screens/SplashScreen';
 import type { ManagerApi } from './services/ApiService';
 import type { SettingsService } from './services/SettingsService';
+import { CenteredProgress } from './ui/CenteredProgress';
 import { UpdateNotice } from './ui/UpdateNotice';
 
-const PAGES = { splash: SplashScreen, login: LoginScreen, shell: ShellScreen } as const;
+const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.ShellScreen })));
+
+function ShellPage() {
+  return (
+    <Suspense fallback={<CenteredProgress />}>
+      <LazyShell />
+    </Suspense>
+  );
+}
+
+const PAGES = { splash: SplashScreen, login: LoginScreen, shell: ShellPage } as const;
 
 export const APP_TITLE = 'Velnor Manager';
 

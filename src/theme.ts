@@ -1,28 +1,8 @@
 // The light theme of every screen: a Material 3 tonal-spot scheme from the brand seed, mapped onto
 // MUI's palette, plus the fixed looks of title bars, cards and primary buttons.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { createTheme } from '@mui/material/styles';
 import { plPL } from '@mui/material/locale';
-
-export const SEED_COLOR = 0xff0ea5e9;
-
-const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), false, 0);
-const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-
-export const schemeColors = {
-  primary: hex(scheme.primary),
-  onPrimary: hex(scheme.onPrimary),
-  primaryContainer: hex(scheme.primaryContainer),
-  onPrimaryContainer: hex(scheme.onPrimaryContainer),
-  secondary: hex(scheme.secondary),
-  onSecondary: hex(scheme.onSecondary),
-  error: hex(scheme.error),
-  onError: hex(scheme.onError),
-  surface: hex(scheme.surface),
-  onSurface: hex(scheme.onSurface),
-  onSurfaceVariant: hex(scheme.onSurfaceVariant),
-  outlineVariant: hex(scheme.outlineVariant),
-} as const;
+import { schemeColors } from './seedColors';
 
 export const PAGE_BACKGROUND = '#F8FAFC';
 export const TITLE_TEXT = '#0F172A';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { OutlinedField } from '../ui/OutlinedField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { config } from '../config';
@@ -16,6 +16,7 @@ import { reportUncaughtFailure } from '../failures';
 import type { LoginResult } from '../services/ApiService';
 import { isHeaderValue } from '../services/HttpClient';
 import { useApi, useSettingsSubscription } from '../services/ServicesContext';
+import { prefetchShell } from './loadShell';
 import { usePage } from './navigation';
 import { signedInUser } from './signedInUser';
 
@@ -54,6 +55,7 @@ export function LoginScreen() {
     _setPasswordMissing(passwordMissing);
     if (emailMissing || passwordMissing) return;
 
+    prefetchShell();
     _setBusy(true);
     _setError(undefined);
     _setExpired(false);
@@ -83,6 +85,9 @@ export function LoginScreen() {
         component="form"
         noValidate
         onSubmit={_onSubmit}
+        // Whoever starts filling in the form is about to sign in: fetch the shell meanwhile.
+        onFocus={prefetchShell}
+        onPointerDown={prefetchShell}
         sx={{
           maxWidth: 440,
           mx: 'auto',
@@ -108,7 +113,7 @@ export function LoginScreen() {
             Sesja wygasła. Zaloguj się ponownie.
           </_MessageBox>
         )}
-        <TextField
+        <OutlinedField
           label="Email"
           // A text field with the e-mail keyboard: type="email" would let the browser strip
           // blanks and refuse values on its own, and the screen does its own checks.
@@ -130,7 +135,7 @@ export function LoginScreen() {
           }}
           sx={{ mt: 1 }}
         />
-        <TextField
+        <OutlinedField
           label="Hasło"
           type="password"
           autoComplete="current-password"

@@ -18,7 +18,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import {
@@ -35,6 +34,7 @@ import { isOnline, subscribeOnline } from '../platform/networkStatus';
 import { useSettingsSubscription } from '../services/ServicesContext';
 import { titleTextSx } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { HintTooltip } from '../ui/HintTooltip';
 import { TabReloadSlot } from '../ui/tabReload';
 import { usePage } from './navigation';
 import { CleanersTab } from './tabs/CleanersTab';
@@ -133,7 +133,7 @@ export function ShellScreen() {
               {settings.name}
             </Typography>
           </Box>
-          <Tooltip title="Wyloguj">
+          <HintTooltip title="Wyloguj">
             <IconButton
               edge="end"
               color="inherit"
@@ -144,7 +144,7 @@ export function ShellScreen() {
             >
               <Logout />
             </IconButton>
-          </Tooltip>
+          </HintTooltip>
         </Toolbar>
       </AppBar>
       {!online && (

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { setGuardedTimeout } from '../failures';
 import { useSettings } from '../services/ServicesContext';
+import { prefetchShell } from './loadShell';
 import { usePage } from './navigation';
 
 export function SplashScreen() {
@@ -13,6 +14,7 @@ export function SplashScreen() {
   const page = usePage();
 
   useEffect(() => {
+    if (settings.isLoggedIn) prefetchShell();
     let cancelTimer: (() => void) | undefined;
     // The animation-frame callback runs just before the first paint; the task queued from it runs
     // after that paint, so the splash has been drawn once when the decision is taken.

@@ -9,10 +9,10 @@ import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { RotaTab } from './RotaTab';
-import { openScheduleDialog } from './ScheduleDialog';
+import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 
-vi.mock('./ScheduleDialog', () => ({ openScheduleDialog: vi.fn() }));
+vi.mock('./openScheduleDialog', () => ({ openScheduleDialog: vi.fn() }));
 vi.mock('./VisitDetailDialog', () => ({ openVisitDetailDialog: vi.fn(() => Promise.resolve()) }));
 
 const scheduleDialog = vi.mocked(openScheduleDialog);

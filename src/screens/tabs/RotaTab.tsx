@@ -38,7 +38,7 @@ import {
   useLoadLifecycle,
   useMountToken,
 } from '../../ui/viewLifecycle';
-import { openScheduleDialog } from './ScheduleDialog';
+import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 
 const SKY = '#0EA5E9';

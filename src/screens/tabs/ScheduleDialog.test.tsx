@@ -7,7 +7,7 @@ import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { dismissAllDialogs } from '../../ui/dialogs';
-import { openScheduleDialog } from './ScheduleDialog';
+import { openScheduleDialog } from './openScheduleDialog';
 
 const cleaners = [
   makeCleaner({ id: 'c1', name: 'Zofia Adamska' }),

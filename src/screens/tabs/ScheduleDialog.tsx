@@ -5,6 +5,7 @@ import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -12,15 +13,17 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
-import { useEffect, useId, useRef, useState } from 'react';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { _d } from '../../lib/visitFormats';
 import { twoDigits } from '../../lib/twoDigits';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
-import { holdBackAction, showDialog } from '../../ui/dialogs';
+import { DatePickerProvider } from '../../ui/DatePickerProvider';
+import { holdBackAction } from '../../ui/dialogs';
 import { useMountToken } from '../../ui/viewLifecycle';
 
 interface TimeOfDay {
@@ -82,11 +85,8 @@ export function ScheduleDialog({
     });
   }, [layerOpen]);
 
-  // A tap outside a picker or Escape cancels it like "Anuluj" (the toolkit would accept instead).
-  const pickerSlots = {
-    textField: { sx: { display: 'none' } },
-    dialog: { onClose: () => setPicker(undefined) },
-  };
+  const cancelPicker = () => setPicker(undefined);
+  const pickerActions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
 
   const activeCleaners = cleaners.filter((c) => c.isActive);
   const activeClients = clients.filter((c) => c.isActive);
@@ -130,7 +130,7 @@ export function ScheduleDialog({
   };
 
   return (
-    <>
+    <DatePickerProvider>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
         Zaplanuj wizytę
       </DialogTitle>
@@ -259,35 +259,39 @@ export function ScheduleDialog({
       </DialogActions>
 
       {picker?.kind === 'date' && (
-        <MobileDatePicker
-          open
-          defaultValue={calendarDate(_date)}
-          minDate={picker.minDate}
-          maxDate={picker.maxDate}
-          onAccept={(value) => {
-            if (value)
-              setDate(DateTime.local(value.getFullYear(), value.getMonth() + 1, value.getDate()));
-          }}
-          onClose={() => setPicker(undefined)}
-          slotProps={pickerSlots}
-        />
+        <PickerDialog kind="date" onCancel={cancelPicker}>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={calendarDate(_date)}
+            minDate={picker.minDate}
+            maxDate={picker.maxDate}
+            onAccept={(value) => {
+              if (value)
+                setDate(DateTime.local(value.getFullYear(), value.getMonth() + 1, value.getDate()));
+            }}
+            onClose={cancelPicker}
+            slotProps={pickerActions}
+          />
+        </PickerDialog>
       )}
       {picker?.kind === 'time' && (
-        <MobileTimePicker
-          open
-          ampm={false}
-          defaultValue={timeDate(picker.isStart ? _start : _end)}
-          onAccept={(value) => {
-            if (!value) return;
-            const picked = { hour: value.getHours(), minute: value.getMinutes() };
-            if (picker.isStart) setStart(picked);
-            else setEnd(picked);
-          }}
-          onClose={() => setPicker(undefined)}
-          slotProps={pickerSlots}
-        />
+        <PickerDialog kind="time" onCancel={cancelPicker}>
+          <StaticTimePicker
+            displayStaticWrapperAs="mobile"
+            ampm={false}
+            defaultValue={timeDate(picker.isStart ? _start : _end)}
+            onAccept={(value) => {
+              if (!value) return;
+              const picked = { hour: value.getHours(), minute: value.getMinutes() };
+              if (picker.isStart) setStart(picked);
+              else setEnd(picked);
+            }}
+            onClose={cancelPicker}
+            slotProps={pickerActions}
+          />
+        </PickerDialog>
       )}
-    </>
+    </DatePickerProvider>
   );
 }
 
@@ -305,27 +309,20 @@ function Caption({ id, children }: { id: string; children: string }) {
   );
 }
 
-let openings = 0;
-
-/** Opens the schedule dialog; true = a visit was created, false = "Anuluj", undefined = dismissed. */
-export function openScheduleDialog(
-  cleaners: ReadonlyArray<CleanerOverview>,
-  clients: ReadonlyArray<ClientOverview>,
-  initialDate: DateTime,
-  listsMissing = false,
-): Promise<boolean | undefined> {
-  const titleId = `schedule-title-${++openings}`;
-  return showDialog<boolean>(
-    ({ close }) => (
-      <ScheduleDialog
-        cleaners={cleaners}
-        clients={clients}
-        initialDate={initialDate}
-        listsMissing={listsMissing}
-        titleId={titleId}
-        onClose={close}
-      />
-    ),
-    { name: 'ScheduleDialog', 'aria-labelledby': titleId },
+/**
+ * The modal around a picker. The pickers are the toolkit's static ones in a dialog of our own:
+ * the modal variants bring a text-field editor that this dialog never shows. Escape or a tap
+ * outside cancels, like "Anuluj" (the toolkit's modal variant would accept instead).
+ */
+function PickerDialog(props: { kind: 'date' | 'time'; onCancel: () => void; children: ReactNode }) {
+  const translations = usePickerTranslations();
+  const title =
+    props.kind === 'date'
+      ? translations.datePickerToolbarTitle
+      : translations.timePickerToolbarTitle;
+  return (
+    <Dialog open onClose={props.onCancel} slotProps={{ paper: { 'aria-label': title } }}>
+      {props.children}
+    </Dialog>
   );
 }

@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTabReload } from '../../ui/tabReload';
 import { allSettledOrFail, useLoadLifecycle, useMountToken } from '../../ui/viewLifecycle';
 import { StatusChip } from '../../ui/StatusChip';
-import { openScheduleDialog } from './ScheduleDialog';
+import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 import { lineClamp } from '../../ui/lineClamp';
 
