@@ -55,9 +55,66 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** The encodings a request accepts, from its Accept-Encoding header; q=0 refuses one. */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [rawName = '', ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    const q = params.map((p) => p.replace(/\s/g, '')).find((p) => p.startsWith('q='));
+    if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+// Made at build time next to each hashed asset, best first.
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+async function sendFile(
+  file: string,
+  headers: Record<string, string | number>,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const { size } = await stat(file);
+  res.writeHead(200, { ...headers, 'content-length': size, 'x-content-type-options': 'nosniff' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.on('error', reject);
+    res.on('close', () => {
+      stream.destroy();
+      resolve();
+    });
+    stream.pipe(res);
+  });
+}
+
+/** The page itself: every path that names no file, never cached without asking again. */
+export async function serveIndex(
+  index: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  await sendFile(
+    index,
+    { 'content-type': contentTypeOf(index), 'cache-control': 'no-cache' },
+    req,
+    res,
+  );
+}
+
 /**
- * Serves the built application: existing files as they are, every other path the page itself
- * (the application routes on the client). Returns false when there is nothing to serve.
+ * Serves the built application: existing files as they are (a hashed asset in the best
+ * precompressed variant the browser accepts), every other path the page itself (the application
+ * routes on the client). Returns false when there is nothing to serve.
  */
 export async function serveStatic(
   root: string,
@@ -69,26 +126,31 @@ export async function serveStatic(
   const named = resolveInside(root, urlPath);
   const file = named !== undefined && (await isFile(named)) ? named : index;
   if (!(await isFile(file))) return false;
-  const { size } = await stat(file);
-  const hashedAsset = file !== index && urlPath.startsWith('/assets/');
-  res.writeHead(200, {
-    'content-type': contentTypeOf(file),
-    'content-length': size,
-    'cache-control': hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'x-content-type-options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
+  if (file === index) {
+    await serveIndex(index, req, res);
     return true;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
-    stream.on('error', reject);
-    res.on('close', () => {
-      stream.destroy();
-      resolve();
-    });
-    stream.pipe(res);
-  });
+  if (!urlPath.startsWith('/assets/')) {
+    await sendFile(
+      file,
+      { 'content-type': contentTypeOf(file), 'cache-control': 'no-cache' },
+      req,
+      res,
+    );
+    return true;
+  }
+  const headers: Record<string, string> = {
+    'content-type': contentTypeOf(file),
+    'cache-control': 'public, max-age=31536000, immutable',
+    vary: 'Accept-Encoding',
+  };
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (accepted.has(encoding) && (await isFile(file + suffix))) {
+      await sendFile(file + suffix, { ...headers, 'content-encoding': encoding }, req, res);
+      return true;
+    }
+  }
+  await sendFile(file, headers, req, res);
   return true;
 }
