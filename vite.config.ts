@@ -24,6 +24,30 @@ function mapWithoutVectorLayers(): Plugin {
   };
 }
 
+// The pickers are shown without a text field, so nothing ever parses a typed date, and they always
+// get the Polish locale: the date adapter's text parser and its English default stay out of the
+// picker chunk.
+const PICKER_STANDINS: Readonly<Record<string, string>> = {
+  'date-fns/parse':
+    "export function parse() { throw new Error('the pickers parse no typed dates'); }",
+  'date-fns/locale/en-US': "export { pl as enUS } from 'date-fns/locale/pl';",
+};
+function pickersWithoutTextParsing(): Plugin {
+  const prefix = '\0picker-standin:';
+  return {
+    name: 'pickers-without-text-parsing',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.includes('/AdapterDateFns/') && source in PICKER_STANDINS)
+        return prefix + source;
+      return undefined;
+    },
+    load(id) {
+      return id.startsWith(prefix) ? PICKER_STANDINS[id.slice(prefix.length)] : undefined;
+    },
+  };
+}
+
 // Brotli and gzip variants of every hashed asset, made once at build time, so the server only
 // picks the file the browser accepts. index.html is left to the server (it may vary per request).
 function precompressAssets(): Plugin {
@@ -59,6 +83,7 @@ export default defineConfig({
   plugins: [
     react(),
     mapWithoutVectorLayers(),
+    pickersWithoutTextParsing(),
     precompressAssets(),
     VitePWA({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes
