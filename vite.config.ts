@@ -6,20 +6,37 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The map draws no vector layers. OpenLayers' map renderer only checks layers against the vector
-// base class, and importing that class would bring the whole vector style stack into the map chunk.
-const NO_VECTOR_LAYERS = '\0no-vector-layers';
-function mapWithoutVectorLayers(): Plugin {
+// The map draws one raster layer in the projection of its tiles and no vector layers. OpenLayers'
+// map renderer only tests layers against the vector base class, and its tile source keeps a
+// reprojecting tile for other projections: importing either would bring code the map never runs
+// (the vector style stack, raster reprojection) into the map chunk.
+const MAP_STANDINS: ReadonlyArray<{ importer: string; source: string; code: string }> = [
+  {
+    importer: '/ol/renderer/Composite',
+    source: '/layer/BaseVector.js',
+    code: 'export default class BaseVectorLayer {}',
+  },
+  ...['/ol/source/TileImage', '/ol/renderer/canvas/TileLayer'].map((importer) => ({
+    importer,
+    source: '/reproj/Tile.js',
+    code: "export default class ReprojTile { constructor() { throw new Error('no reprojection'); } }",
+  })),
+];
+function mapWithoutUnusedRenderers(): Plugin {
+  const prefix = '\0map-standin:';
   return {
-    name: 'map-without-vector-layers',
+    name: 'map-without-unused-renderers',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source.endsWith('/layer/BaseVector.js') && importer?.includes('/ol/renderer/Composite'))
-        return NO_VECTOR_LAYERS;
-      return undefined;
+      const index = MAP_STANDINS.findIndex(
+        (s) => importer?.includes(s.importer) === true && source.endsWith(s.source),
+      );
+      return index < 0 ? undefined : prefix + index;
     },
     load(id) {
-      return id === NO_VECTOR_LAYERS ? 'export default class BaseVectorLayer {}' : undefined;
+      return id.startsWith(prefix)
+        ? MAP_STANDINS[Number(id.slice(prefix.length))]?.code
+        : undefined;
     },
   };
 }
@@ -82,7 +99,7 @@ function precompressAssets(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    mapWithoutVectorLayers(),
+    mapWithoutUnusedRenderers(),
     pickersWithoutTextParsing(),
     precompressAssets(),
     VitePWA({

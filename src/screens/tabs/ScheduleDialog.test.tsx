@@ -8,9 +8,6 @@ import { makeCleaner, makeClient } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { dismissAllDialogs } from '../../ui/dialogs';
 import { openScheduleDialog } from './openScheduleDialog';
-// Loaded up front, as a running app has it by the time a dialog opens: the lazily loaded chunk
-// would otherwise arrive in the middle of the first test.
-import './ScheduleDialog';
 
 const cleaners = [
   makeCleaner({ id: 'c1', name: 'Zofia Adamska' }),

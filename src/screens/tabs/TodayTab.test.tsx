@@ -9,9 +9,6 @@ import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { dismissAllDialogs } from '../../ui/dialogs';
 import { TodayTab } from './TodayTab';
-// Loaded up front, as a running app has it by the time a dialog opens: the lazily loaded chunk
-// would otherwise arrive in the middle of the first test.
-import './ScheduleDialog';
 
 const L = DateTime.local;
 const at = (day: number, hour: number, minute = 0) => L(2025, 3, day, hour, minute);

@@ -1,15 +1,13 @@
-// Opens the schedule dialog at once; its form, the pickers and date-fns arrive as a chunk of their
-// own the first time, so none of them weigh on the start of the application.
-import { lazy, Suspense } from 'react';
+// Opens the schedule dialog. Its form, the pickers and date-fns are a chunk of their own, fetched
+// at the first opening, so none of them weigh on the start of the application.
 import type { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview } from '../../models/managerData';
-import { CenteredProgress } from '../../ui/CenteredProgress';
 import { showDialog } from '../../ui/dialogs';
 
-const ScheduleDialog = lazy(() =>
-  import('./ScheduleDialog').then((module) => ({ default: module.ScheduleDialog })),
-);
+type DialogModule = typeof import('./ScheduleDialog');
 
+let loaded: DialogModule | undefined;
+let loading: Promise<DialogModule> | undefined;
 let openings = 0;
 
 /** Opens the schedule dialog; true = a visit was created, false = "Anuluj", undefined = dismissed. */
@@ -19,10 +17,10 @@ export function openScheduleDialog(
   initialDate: DateTime,
   listsMissing = false,
 ): Promise<boolean | undefined> {
-  const titleId = `schedule-title-${++openings}`;
-  return showDialog<boolean>(
-    ({ close }) => (
-      <Suspense fallback={<CenteredProgress />}>
+  const open = ({ ScheduleDialog }: DialogModule) => {
+    const titleId = `schedule-title-${++openings}`;
+    return showDialog<boolean>(
+      ({ close }) => (
         <ScheduleDialog
           cleaners={cleaners}
           clients={clients}
@@ -31,8 +29,18 @@ export function openScheduleDialog(
           titleId={titleId}
           onClose={close}
         />
-      </Suspense>
-    ),
-    { name: 'ScheduleDialog', 'aria-labelledby': titleId },
-  );
+      ),
+      { name: 'ScheduleDialog', 'aria-labelledby': titleId },
+    );
+  };
+  if (loaded) return open(loaded);
+  // A second tap while the first opening still fetches the code opens nothing more.
+  if (loading) return Promise.resolve(undefined);
+  loading = import('./ScheduleDialog').finally(() => {
+    loading = undefined;
+  });
+  return loading.then((module) => {
+    loaded = module;
+    return open(module);
+  });
 }
