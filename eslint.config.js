@@ -4,34 +4,43 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Which folder may use what. Flat config replaces a rule's options per block instead of merging
-// them, so every block below repeats the platform's restrictions beside its own.
+// them, so every block below repeats the platform's restrictions beside its own. A module may be
+// named by a static import or a lazy import(); both are checked.
 function boundaries() {
   const platformOnly = 'only src/platform/ talks to the browser, the map library and URI handlers';
-  const platformImports = [{ group: ['ol', 'ol/*'], message: platformOnly }];
+  const platformImports = [{ regex: '^ol(/|$)', message: platformOnly }];
   const storages = ['localStorage', 'sessionStorage', 'indexedDB'];
-  const platformRules = (moreImports) => ({
-    'no-restricted-imports': ['error', { patterns: [...platformImports, ...moreImports] }],
-    'no-restricted-globals': [
-      'error',
-      ...[...storages, 'open'].map((name) => ({ name, message: platformOnly })),
-    ],
-    'no-restricted-properties': [
-      'error',
-      ...['window', 'globalThis', 'self'].flatMap((object) =>
-        [...storages, 'open'].map((property) => ({ object, property, message: platformOnly })),
-      ),
-    ],
-    'no-restricted-syntax': [
-      'error',
-      ...[
-        'AssignmentExpression[left.property.name="location"]',
-        'AssignmentExpression[left.object.name="location"]',
-        'AssignmentExpression[left.object.property.name="location"]',
-        'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.name="location"]',
-        'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.property.name="location"]',
-      ].map((selector) => ({ selector, message: platformOnly })),
-    ],
-  });
+  const platformRules = (moreImports) => {
+    const imports = [...platformImports, ...moreImports];
+    const lazyImports = imports.map(({ regex, message }) => ({
+      selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+      message,
+    }));
+    return {
+      'no-restricted-imports': ['error', { patterns: imports }],
+      'no-restricted-globals': [
+        'error',
+        ...[...storages, 'open'].map((name) => ({ name, message: platformOnly })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          [...storages, 'open'].map((property) => ({ object, property, message: platformOnly })),
+        ),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...lazyImports,
+        ...[
+          'AssignmentExpression[left.property.name="location"]',
+          'AssignmentExpression[left.object.name="location"]',
+          'AssignmentExpression[left.object.property.name="location"]',
+          'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.name="location"]',
+          'CallExpression[callee.property.name=/^(assign|replace)$/][callee.object.property.name="location"]',
+        ].map((selector) => ({ selector, message: platformOnly })),
+      ],
+    };
+  };
   const app = ['src/**/*.{ts,tsx}'];
   const notApp = ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'];
   return [
@@ -41,7 +50,7 @@ function boundaries() {
       ignores: notApp,
       rules: platformRules([
         {
-          group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
+          regex: '^(react|react-dom)(/|$)|^@(mui|emotion)/',
           message: 'helpers and models stay free of React',
         },
         {
