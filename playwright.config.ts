@@ -45,6 +45,10 @@ export default defineConfig({
       DEMO_EMAIL: 'wlascicielka@velnor.example',
       DEMO_PASSWORD: 'demo1234',
       DEMO_QUIET: '1',
+      TILE_HOST: 'tiles.test',
+      // Every test signs in anew from the same address, far more often than a person would.
+      DEMO_SIGNINS_PER_MINUTE: '100000',
+      DEMO_VISIT_POSTS_PER_MINUTE: '100000',
     },
   },
 });

@@ -13,15 +13,22 @@ export const MANAGER = {
   tenant: { id: 'tnt-blysk-london', name: 'Błysk Sprzątanie Londyn' },
 } as const;
 
-// Signed-in tokens live only as long as the process; the oldest go first past this many.
+// Signed-in tokens live only as long as the process; the least recently used go first past this
+// many.
 const MAX_SESSIONS = 10_000;
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 export class Sessions {
-  private readonly tokens = new Set<string>();
+  /** Token → when it was last used, least recently used first. */
+  private readonly tokens = new Map<string, number>();
 
-  constructor(private readonly account: Account) {}
+  constructor(
+    private readonly account: Account,
+    /** A token unused for this long is signed out. */
+    private readonly idleMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   login(body: unknown): Reply {
     if (!isObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
@@ -32,9 +39,9 @@ export class Sessions {
     const emailMatches = body.email.toLowerCase() === this.account.email.toLowerCase();
     if (!passwordMatches || !emailMatches) return refuse(401, 'invalid_credentials');
     const token = randomBytes(32).toString('hex');
-    this.tokens.add(token);
+    this.tokens.set(token, this.now());
     if (this.tokens.size > MAX_SESSIONS) {
-      const oldest = this.tokens.values().next().value;
+      const oldest = this.tokens.keys().next().value;
       if (oldest !== undefined) this.tokens.delete(oldest);
     }
     return ok({
@@ -49,7 +56,15 @@ export class Sessions {
     });
   }
 
+  /** Whether the token is signed in; a use keeps it from expiring. */
   isSignedIn(token: string | undefined): boolean {
-    return token !== undefined && this.tokens.has(token);
+    if (token === undefined) return false;
+    const lastUsed = this.tokens.get(token);
+    if (lastUsed === undefined) return false;
+    const now = this.now();
+    this.tokens.delete(token);
+    if (now - lastUsed > this.idleMs) return false;
+    this.tokens.set(token, now);
+    return true;
   }
 }

@@ -122,6 +122,21 @@ export function computeAnalytics(
   };
 }
 
+export interface BusinessLimits {
+  /** Visits stored at most. */
+  readonly maxVisits: number;
+  /** Longest period of a visits query, in days. */
+  readonly maxVisitsRangeDays: number;
+  /** Longest period of an analytics query, in days (both ends counted). */
+  readonly maxAnalyticsRangeDays: number;
+}
+
+const UNBOUNDED: BusinessLimits = {
+  maxVisits: Infinity,
+  maxVisitsRangeDays: Infinity,
+  maxAnalyticsRangeDays: Infinity,
+};
+
 /** The business's data as the API sees it, plus the simulation of the cleaners at work. */
 export class Business {
   private readonly cleaners: Cleaner[];
@@ -130,7 +145,10 @@ export class Business {
   private readonly movement = seededRandom('movement');
   private created = 0;
 
-  constructor(private readonly clock: () => Date = () => new Date()) {
+  constructor(
+    private readonly clock: () => Date = () => new Date(),
+    private readonly limits: BusinessLimits = UNBOUNDED,
+  ) {
     const now = clock();
     const seeded = seedBusiness(now, londonWall(now));
     this.cleaners = seeded.cleaners;
@@ -175,6 +193,7 @@ export class Business {
     const from = parseDateTime(query.get('from') ?? '');
     const to = parseDateTime(query.get('to') ?? '');
     if (from === undefined || to === undefined) return refuse(400, 'invalid_query');
+    if (to - from > this.limits.maxVisitsRangeDays * DAY) return refuse(400, 'range_too_large');
     const found = this.visits.filter((v) => v.scheduledStart >= from && v.scheduledStart < to);
     return ok(found.map((v) => this.visitJson(v)));
   }
@@ -184,6 +203,9 @@ export class Business {
     const to = parseDate(query.get('to') ?? '');
     if (from === undefined || to === undefined) return refuse(400, 'invalid_query');
     if (to < from) return refuse(400, 'invalid_range');
+    if (to - from >= this.limits.maxAnalyticsRangeDays * DAY) {
+      return refuse(400, 'range_too_large');
+    }
     return ok(computeAnalytics(this.visits, this.cleaners, this.clients, { from, to }));
   }
 
@@ -213,6 +235,7 @@ export class Business {
     if (start === undefined || end === undefined) return refuse(400, 'invalid_time');
     if (end <= start) return refuse(422, 'end_before_start');
     if (end - start > MAX_VISIT_LENGTH) return refuse(422, 'visit_too_long');
+    if (this.visits.length >= this.limits.maxVisits) return refuse(507, 'storage_full');
 
     const visit: Visit = {
       id: `vis-new-${String(++this.created).padStart(4, '0')}`,

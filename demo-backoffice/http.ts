@@ -15,8 +15,13 @@ export function refuse(status: number, error: string, headers?: Record<string, s
   return { status, body: { ok: false, error }, headers };
 }
 
-export function writeJson(res: ServerResponse, reply: Reply): void {
+/** Writes the reply; one whose text would exceed maxBytes becomes 507 reply_too_large. */
+export function writeJson(res: ServerResponse, reply: Reply, maxBytes = Infinity): void {
   const text = JSON.stringify(reply.body);
+  // A UTF-16 unit takes at most three bytes, so most replies need no byte count.
+  if (text.length > maxBytes / 3 && Buffer.byteLength(text) > maxBytes) {
+    return writeJson(res, refuse(507, 'reply_too_large'));
+  }
   res.writeHead(reply.status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

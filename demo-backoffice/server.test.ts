@@ -69,6 +69,8 @@ beforeAll(async () => {
     faults: true,
     quiet: true,
     clock: () => now,
+    // These tests sign in more often than a person would.
+    limits: { signInsPerMinute: 10_000 },
   });
 });
 

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { Sessions } from './auth';
 import { Business } from './business';
 import { Faults, NON_JSON_PAGE, breakRecord } from './faults';
+import { DEFAULT_LIMITS, type Limits, RateLimiter } from './limits';
+import { servePage } from './page';
+import { setSecurityHeaders } from './securityHeaders';
 import {
   type BodyResult,
   type Reply,
@@ -30,6 +33,12 @@ export interface ServerOptions {
   readonly tickMs?: number;
   /** The current moment; the seed is laid out around it. */
   readonly clock?: () => Date;
+  /** Host of the map tile server the built application uses (its VITE_TILE_HOST). */
+  readonly tileHost?: string;
+  /** Caps, rate limits and time-outs; each one left out takes its default. */
+  readonly limits?: Partial<Limits>;
+  /** Milliseconds of a steady clock, for rate limits and idle sessions. */
+  readonly now?: () => number;
 }
 
 export interface RunningServer {
@@ -54,14 +63,25 @@ interface Route {
 
 export const DEFAULT_EMAIL = 'wlascicielka@velnor.example';
 export const DEFAULT_PASSWORD = 'demo1234';
+export const DEFAULT_TILE_HOST = 'tile.openstreetmap.org';
+
+function gone(req: IncomingMessage, res: ServerResponse): boolean {
+  return res.destroyed || req.socket.destroyed;
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const sessions = new Sessions({
-    email: options.email ?? DEFAULT_EMAIL,
-    password: options.password ?? DEFAULT_PASSWORD,
-  });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const sessions = new Sessions(
+    { email: options.email ?? DEFAULT_EMAIL, password: options.password ?? DEFAULT_PASSWORD },
+    limits.sessionIdleMs,
+    now,
+  );
+  const signIns = new RateLimiter(limits.signInsPerMinute, now);
+  const visitPosts = new RateLimiter(limits.visitPostsPerMinute, now);
+  const tileHost = options.tileHost ?? DEFAULT_TILE_HOST;
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
-  const business = new Business(options.clock);
+  const business = new Business(options.clock, limits);
   const faults = new Faults();
   const data = '/api/v1/admin/cleaning';
 
@@ -70,8 +90,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       method: 'POST',
       path: '/api/v1/auth/admin/login',
       signedIn: false,
-      handle: ({ body }) =>
-        body.kind === 'json' ? sessions.login(body.value) : refuse(400, 'invalid_request'),
+      handle: ({ req, body }) => {
+        const wait = signIns.take(req.socket.remoteAddress ?? '');
+        if (wait > 0) return refuse(429, 'too_many_requests', { 'retry-after': String(wait) });
+        return body.kind === 'json' ? sessions.login(body.value) : refuse(400, 'invalid_request');
+      },
     },
     {
       method: 'GET',
@@ -95,8 +118,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       method: 'POST',
       path: `${data}/visits`,
       signedIn: true,
-      handle: ({ body }) =>
-        body.kind === 'json' ? business.createVisit(body.value) : refuse(400, 'invalid_request'),
+      handle: ({ body, token }) => {
+        const wait = visitPosts.take(token ?? '');
+        if (wait > 0) return refuse(429, 'too_many_requests', { 'retry-after': String(wait) });
+        return body.kind === 'json'
+          ? business.createVisit(body.value)
+          : refuse(400, 'invalid_request');
+      },
     },
     {
       method: 'GET',
@@ -146,8 +174,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const isApi = url.pathname.startsWith('/api/') || url.pathname.startsWith('/__demo/');
     if (!isApi) {
-      if (staticDir !== undefined && (method === 'GET' || method === 'HEAD')) {
-        if (await serveStatic(staticDir, url.pathname, req, res)) return;
+      // Source maps would hand out the application's source; they are never served.
+      const isSourceMap = url.pathname.toLowerCase().endsWith('.map');
+      if (staticDir !== undefined && !isSourceMap && (method === 'GET' || method === 'HEAD')) {
+        const page = (file: string) => servePage(file, req, res, tileHost);
+        if (await serveStatic(staticDir, url.pathname, req, res, page)) return;
       }
       return writeJson(res, refuse(404, 'not_found'));
     }
@@ -183,11 +214,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (route.signedIn && !sessions.isSignedIn(token)) {
       return writeJson(res, refuse(401, 'unauthorized'));
     }
+    // A client that went away while its request waited gets no work done for it.
+    if (gone(req, res)) return;
     const reply = await route.handle({ req, url, body, token });
-    writeJson(res, fault?.kind === 'broken-record' ? breakRecord(reply) : reply);
+    if (gone(req, res)) return;
+    writeJson(
+      res,
+      fault?.kind === 'broken-record' ? breakRecord(reply) : reply,
+      limits.maxReplyBytes,
+    );
   }
 
-  const server = createServer((req, res) => {
+  // Time-outs are checked this often; Node's default (30 s) would let them run far over.
+  const checkEveryMs = Math.min(1000, limits.headersTimeoutMs / 2);
+  const server = createServer({ connectionsCheckingInterval: checkEveryMs }, (req, res) => {
+    setSecurityHeaders(res);
     const started = Date.now();
     if (!options.quiet) {
       res.on('finish', () => {
@@ -201,8 +242,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       else res.destroy();
     });
   });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) return;
+    const status =
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
   });
 
   await new Promise<void>((resolve, reject) => {

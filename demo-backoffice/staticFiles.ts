@@ -114,20 +114,22 @@ export async function serveIndex(
 /**
  * Serves the built application: existing files as they are (a hashed asset in the best
  * precompressed variant the browser accepts), every other path the page itself (the application
- * routes on the client). Returns false when there is nothing to serve.
+ * routes on the client), written by `servePage` when given. Returns false when there is nothing
+ * to serve.
  */
 export async function serveStatic(
   root: string,
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
+  servePage?: (file: string) => Promise<void>,
 ): Promise<boolean> {
   const index = path.join(root, 'index.html');
   const named = resolveInside(root, urlPath);
   const file = named !== undefined && (await isFile(named)) ? named : index;
   if (!(await isFile(file))) return false;
   if (file === index) {
-    await serveIndex(index, req, res);
+    await (servePage === undefined ? serveIndex(index, req, res) : servePage(file));
     return true;
   }
   if (!urlPath.startsWith('/assets/')) {
