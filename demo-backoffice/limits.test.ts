@@ -243,6 +243,11 @@ describe('headers', () => {
         "frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
     );
     expect(first.headers.get('cache-control')).toBe('no-store');
+    // A worker script runs under the policy of its own reply: the files get the page's, unnonced.
+    const file = await get(server, '/assets/app-1.js');
+    expect(file.headers.get('content-security-policy')).toBe(
+      policy?.replaceAll(` 'nonce-${nonce}'`, ''),
+    );
   });
 
   it.each([

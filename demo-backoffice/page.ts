@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { NONCE_PLACEHOLDER, newNonce, pagePolicy } from './securityHeaders';
+import { NONCE_PLACEHOLDER, newNonce, appPolicy } from './securityHeaders';
 
 /**
  * Writes the application's page with a nonce of its own filled in where the build left the
@@ -19,7 +19,7 @@ export async function servePage(
     'content-type': 'text/html; charset=utf-8',
     'content-length': Buffer.byteLength(html),
     'cache-control': 'no-store',
-    'content-security-policy': pagePolicy(nonce, tileHost),
+    'content-security-policy': appPolicy(nonce, tileHost),
   });
   res.end(req.method === 'HEAD' ? undefined : html);
 }

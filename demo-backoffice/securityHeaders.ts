@@ -1,6 +1,7 @@
 // Headers of every reply. The page gets a Content-Security-Policy with a nonce of its own, which
-// the application hands to its style elements; everything else (JSON, files) a policy that lets
-// nothing run or be framed.
+// the application hands to its style elements; the application's files the same policy without a
+// nonce (a worker script runs under the policy of its own reply); everything else a policy that
+// lets nothing run or be framed.
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -17,15 +18,17 @@ export function newNonce(): string {
 }
 
 /**
- * The page's policy: scripts and styles of its own origin or carrying the nonce; tiles from the
- * tile host's a/b/c servers, fetched (connect) and drawn from blob: addresses or as plain images.
+ * The application's policy: scripts and styles of its own origin or carrying the nonce; tiles
+ * from the tile host's a/b/c servers, fetched (connect) and drawn from blob: addresses or as plain
+ * images.
  */
-export function pagePolicy(nonce: string, tileHost: string): string {
+export function appPolicy(nonce: string | undefined, tileHost: string): string {
   const tiles = ['a', 'b', 'c'].map((s) => `https://${s}.${tileHost}`).join(' ');
+  const own = nonce === undefined ? "'self'" : `'self' 'nonce-${nonce}'`;
   return [
     "default-src 'none'",
-    `script-src 'self' 'nonce-${nonce}'`,
-    `style-src 'self' 'nonce-${nonce}'`,
+    `script-src ${own}`,
+    `style-src ${own}`,
     `img-src 'self' blob: ${tiles}`,
     `connect-src 'self' ${tiles}`,
     "font-src 'self'",

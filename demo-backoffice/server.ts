@@ -6,7 +6,7 @@ import { Business } from './business';
 import { Faults, NON_JSON_PAGE, breakRecord } from './faults';
 import { DEFAULT_LIMITS, type Limits, RateLimiter } from './limits';
 import { servePage } from './page';
-import { setSecurityHeaders } from './securityHeaders';
+import { NO_CONTENT_POLICY, appPolicy, setSecurityHeaders } from './securityHeaders';
 import {
   type BodyResult,
   type Reply,
@@ -80,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const signIns = new RateLimiter(limits.signInsPerMinute, now);
   const visitPosts = new RateLimiter(limits.visitPostsPerMinute, now);
   const tileHost = options.tileHost ?? DEFAULT_TILE_HOST;
+  const filesPolicy = appPolicy(undefined, tileHost);
   const staticDir = options.staticDir === undefined ? undefined : path.resolve(options.staticDir);
   const business = new Business(options.clock, limits);
   const faults = new Faults();
@@ -178,7 +179,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const isSourceMap = url.pathname.toLowerCase().endsWith('.map');
       if (staticDir !== undefined && !isSourceMap && (method === 'GET' || method === 'HEAD')) {
         const page = (file: string) => servePage(file, req, res, tileHost);
+        res.setHeader('content-security-policy', filesPolicy);
         if (await serveStatic(staticDir, url.pathname, req, res, page)) return;
+        res.setHeader('content-security-policy', NO_CONTENT_POLICY);
       }
       return writeJson(res, refuse(404, 'not_found'));
     }
