@@ -151,10 +151,10 @@ describe('caps', () => {
   });
 
   it.each([
-    ['visits over 62 days', `${DATA}/visits?from=2026-03-01T00:00:00&to=2026-05-02T00:00:01`, 400],
+    ['visits over 93 days', `${DATA}/visits?from=2026-03-01T00:00:00&to=2026-06-02T00:00:01`, 400],
     [
-      'visits over exactly 62 days',
-      `${DATA}/visits?from=2026-03-01T00:00:00&to=2026-05-02T00:00:00`,
+      'visits over exactly 93 days',
+      `${DATA}/visits?from=2026-03-01T00:00:00&to=2026-06-02T00:00:00`,
       200,
     ],
     ['analytics over 400 days', `${DATA}/analytics?from=2025-01-01&to=2026-02-05`, 400],

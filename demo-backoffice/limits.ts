@@ -5,7 +5,7 @@
 export interface Limits {
   /** Visits stored at most; a POST beyond it is refused with 507 storage_full. */
   readonly maxVisits: number;
-  /** Longest period of one visits query in days; the calendar asks for at most 44. */
+  /** Longest period of one visits query in days; the day view's widest window spans 62. */
   readonly maxVisitsRangeDays: number;
   /** Longest period of one analytics query in days; the reports offer at most a year. */
   readonly maxAnalyticsRangeDays: number;
@@ -24,7 +24,7 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   maxVisits: 20_000,
-  maxVisitsRangeDays: 62,
+  maxVisitsRangeDays: 93,
   maxAnalyticsRangeDays: 400,
   maxReplyBytes: 4 * 1024 * 1024,
   signInsPerMinute: 10,
