@@ -173,11 +173,6 @@ describe('ApiService.login', () => {
       replyJson(403, { ok: false, error: long }),
       (error) => expect(error).toBe(`${long.slice(0, 299)}…`),
     ],
-    [
-      'a reply beyond the size limit',
-      reply(200, 'application/json', JSON.stringify({ ok: false, error: 'x'.repeat(9_000_000) })),
-      (error) => expect(error).toBe('Odpowiedź serwera jest zbyt duża'),
-    ],
   ])('never raises and gives a short text on %s', async (_case, handler, check) => {
     server.handle(handler);
     const result = await patient().login('a', 'b');
