@@ -201,6 +201,16 @@ describe('calendar arithmetic', () => {
   });
 
   it.each([
+    [DateTime.local(2024, 3, 30, 23, 59), DateTime.local(2024, 4, 1, 0, 1), 2],
+    [DateTime.local(2024, 10, 26), DateTime.local(2024, 10, 28), 2],
+    [DateTime.local(2024, 12, 31, 12), DateTime.local(2025, 1, 1, 1), 1],
+    [DateTime.local(2024, 5, 6, 22), DateTime.local(2024, 5, 6, 1), 0],
+    [DateTime.local(2024, 3, 1), DateTime.local(2024, 2, 28), -2],
+  ])('from %s to %s is %i calendar days', (from, to, days) => {
+    expect(from.calendarDaysUntil(to)).toBe(days);
+  });
+
+  it.each([
     [DateTime.utc(2024, 5, 6, 23, 59, 59, 999, 999), '2024-05-06T00:00:00.000Z'],
     [DateTime.local(2024, 5, 6, 0, 0, 0, 0, 1), '2024-05-06T00:00:00.000'],
   ])('startOfDay of %s', (t, text) => {

@@ -294,6 +294,12 @@ export class DateTime {
     );
   }
 
+  /** Whole calendar days from this value's day to `other`'s, each in its own zone. */
+  calendarDaysUntil(other: DateTime): number {
+    const index = (d: DateTime) => Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+    return Math.round(index(other) - index(this));
+  }
+
   /** A number that names this value's calendar day in its own zone and sorts with it: yyyymmdd. */
   dayKey(): number {
     return this.year * 10000 + this.month * 100 + this.day;

@@ -546,6 +546,44 @@ describe('ApiService kept replies', () => {
     expect(next.cachedClients()).toBeUndefined();
   });
 
+  it('finds the window a view asks relative to today among the windows kept on other days', async () => {
+    const { store, restart } = await session();
+    const visitsKey = (from: string, to: string) =>
+      `/api/v1/admin/cleaning/visits?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
+    const keep = (key: string, savedAt: number, text = '[]') =>
+      store.put(key, text, 'tok-k', savedAt);
+    const analytics =
+      '{"summary":{"visitsTotal":0,"visitsCompleted":0,"visitsCancelled":0,"visitsNoShow":0,' +
+      '"totalHours":0.0,"totalPay":0.0},"perCleaner":[],"perClient":[],' +
+      '"range":{"from":"2024-02-20","to":"2024-03-20"}}';
+    // Three days earlier, and across the clock change at the end of March.
+    await keep(visitsKey('2024-03-17T00:00:00.000', '2024-04-30T00:00:00.000'), 1_000);
+    await keep(visitsKey('2024-03-18T00:00:00.000', '2024-05-01T00:00:00.000'), 2_000);
+    // A week of the rota, kept later: another query, not this one moved.
+    await keep(visitsKey('2024-03-18T00:00:00.000', '2024-03-25T00:00:00.000'), 3_000);
+    await keep('/api/v1/admin/cleaning/analytics?from=2024-02-20&to=2024-03-20', 4_000, analytics);
+    await keep('/api/v1/admin/cleaning/analytics?from=2024-03-14&to=2024-03-20', 5_000, analytics);
+    const next = await restart();
+
+    const visits = next.cachedVisitsWindow(DateTime.local(2024, 3, 21), DateTime.local(2024, 5, 4));
+    expect(visits?.from.toIsoText()).toBe('2024-03-18T00:00:00.000');
+    expect(visits?.to.toIsoText()).toBe('2024-05-01T00:00:00.000');
+    expect(visits?.at).toEqual(DateTime.fromEpoch(2_000, false));
+    expect(
+      next.cachedVisitsWindow(DateTime.local(2024, 3, 21), DateTime.local(2024, 3, 29)),
+    ).toBeUndefined();
+
+    const period = next.cachedAnalyticsPeriod(
+      DateTime.local(2024, 2, 23),
+      DateTime.local(2024, 3, 23),
+    );
+    expect(period?.from.toDateText()).toBe('2024-02-20');
+    expect(period?.data.from).toBe('2024-02-20');
+    expect(
+      next.cachedAnalyticsPeriod(DateTime.local(2024, 3, 1), DateTime.local(2024, 3, 23)),
+    ).toBeUndefined();
+  });
+
   it.each<[string, Handler]>([
     ['a reply that does not decode', replyJson(200, { ok: true, data: [{ id: 1 }] })],
     ['a refusal', replyJson(200, { ok: false, error: 'forbidden' })],

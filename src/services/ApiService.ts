@@ -131,6 +131,12 @@ export interface Cached<T> {
   readonly at: DateTime;
 }
 
+/** A kept reply of a query over a window of days, with that window as it was asked. */
+export interface CachedWindow<T> extends Cached<T> {
+  readonly from: DateTime;
+  readonly to: DateTime;
+}
+
 type Query = ReadonlyArray<readonly [string, string]>;
 
 /** The cache key of a query: its path and parameters, as sent. */
@@ -138,6 +144,20 @@ function cacheKey(path: string, query: Query = []): string {
   return query.length === 0
     ? path
     : `${path}?${new URLSearchParams(query.map(([k, v]) => [k, v])).toString()}`;
+}
+
+/** The window of a kept query of `path` from its cache key, when it has one. */
+function windowOf(key: string, path: string): { from: DateTime; to: DateTime } | undefined {
+  if (!key.startsWith(`${path}?`)) return undefined;
+  const query = new URLSearchParams(key.slice(path.length + 1));
+  try {
+    return {
+      from: DateTime.parse(query.get('from') ?? ''),
+      to: DateTime.parse(query.get('to') ?? ''),
+    };
+  } catch {
+    return undefined;
+  }
 }
 
 export class ApiService {
@@ -236,6 +256,19 @@ export class ApiService {
     return this.cached(ANALYTICS_PATH, analyticsQuery(from, to), decodeAnalytics);
   }
 
+  /** The newest kept visits of the window from..to, or of that window asked on another day. */
+  cachedVisitsWindow(
+    from: DateTime,
+    to: DateTime,
+  ): CachedWindow<ReadonlyArray<VisitOverview>> | undefined {
+    return this.cachedMoved(VISITS_PATH, from, to, visitsQuery, decodeVisits);
+  }
+
+  /** The newest kept analytics of the period from..to, or of that period asked on another day. */
+  cachedAnalyticsPeriod(from: DateTime, to: DateTime): CachedWindow<AnalyticsSummary> | undefined {
+    return this.cachedMoved(ANALYTICS_PATH, from, to, analyticsQuery, decodeAnalytics);
+  }
+
   async createVisit(
     cleanerId: string,
     clientId: string,
@@ -270,13 +303,42 @@ export class ApiService {
     query: Query,
     decode: (data: JsonValue | undefined) => T,
   ): Cached<T> | undefined {
-    const kept = this.cache?.peek(cacheKey(path, query));
+    return this.cachedAt(cacheKey(path, query), decode);
+  }
+
+  private cachedAt<T>(key: string, decode: (data: JsonValue | undefined) => T) {
+    const kept = this.cache?.peek(key);
     if (kept === undefined) return undefined;
     try {
       return { data: decode(parseJson(kept.text)), at: DateTime.fromEpoch(kept.savedAt, false) };
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Like `cached`, for queries that views ask relative to today: the newest kept reply of the
+   * same query moved by whole calendar days, with the window it covers.
+   */
+  private cachedMoved<T>(
+    path: string,
+    from: DateTime,
+    to: DateTime,
+    queryOf: (from: DateTime, to: DateTime) => Query,
+    decode: (data: JsonValue | undefined) => T,
+  ): CachedWindow<T> | undefined {
+    const wanted = cacheKey(path, queryOf(from, to));
+    let newest: { key: string; savedAt: number; from: DateTime; to: DateTime } | undefined;
+    for (const [key, { savedAt }] of this.cache?.kept() ?? []) {
+      const window = windowOf(key, path);
+      if (window === undefined || (newest !== undefined && savedAt <= newest.savedAt)) continue;
+      const shift = window.from.calendarDaysUntil(from);
+      const moved = queryOf(window.from.addCalendarDays(shift), window.to.addCalendarDays(shift));
+      if (cacheKey(path, moved) === wanted) newest = { key, savedAt, ...window };
+    }
+    if (newest === undefined) return undefined;
+    const kept = this.cachedAt(newest.key, decode);
+    return kept && { ...kept, from: newest.from, to: newest.to };
   }
 
   /**

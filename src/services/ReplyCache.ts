@@ -7,6 +7,8 @@ import type { SettingsService } from './SettingsService';
 
 export type { CachedText };
 
+const NOTHING: ReadonlyMap<string, CachedText> = new Map();
+
 export interface ReplyCacheOptions {
   readonly open?: () => Promise<DataCache>;
   readonly now?: () => number;
@@ -41,11 +43,14 @@ export class ReplyCache {
     });
   }
 
+  /** What the current session had kept at start-up, by key. */
+  kept(): ReadonlyMap<string, CachedText> {
+    return this.session !== '' && this.session === this.settings.token ? this.snapshot : NOTHING;
+  }
+
   /** The text kept for `key` at start-up by the current session. */
   peek(key: string): CachedText | undefined {
-    return this.session !== '' && this.session === this.settings.token
-      ? this.snapshot.get(key)
-      : undefined;
+    return this.kept().get(key);
   }
 
   /**
