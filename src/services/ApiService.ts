@@ -252,10 +252,6 @@ export class ApiService {
     return this.cached(VISITS_PATH, visitsQuery(from, to), decodeVisits);
   }
 
-  cachedAnalytics(from: DateTime, to: DateTime): Cached<AnalyticsSummary> | undefined {
-    return this.cached(ANALYTICS_PATH, analyticsQuery(from, to), decodeAnalytics);
-  }
-
   /** The newest kept visits of the window from..to, or of that window asked on another day. */
   cachedVisitsWindow(
     from: DateTime,
@@ -392,5 +388,15 @@ function loginFailureText(error: unknown): string {
 /** What the screens use of the client; tests hand the screens a fake of this shape. */
 export type ManagerApi = Pick<
   ApiService,
-  'login' | 'fetchCleaners' | 'fetchClients' | 'fetchVisits' | 'fetchAnalytics' | 'createVisit'
+  | 'login'
+  | 'fetchCleaners'
+  | 'fetchClients'
+  | 'fetchVisits'
+  | 'fetchAnalytics'
+  | 'createVisit'
+  | 'cachedCleaners'
+  | 'cachedClients'
+  | 'cachedVisits'
+  | 'cachedVisitsWindow'
+  | 'cachedAnalyticsPeriod'
 >;

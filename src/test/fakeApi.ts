@@ -15,6 +15,12 @@ export function makeFakeApi(): FakeApi {
       Promise.reject(new Error('no analytics in this test')),
     ),
     createVisit: vi.fn<ManagerApi['createVisit']>(() => Promise.resolve({ ok: true })),
+    // Nothing kept from an earlier run unless the test says otherwise.
+    cachedCleaners: vi.fn<ManagerApi['cachedCleaners']>(() => undefined),
+    cachedClients: vi.fn<ManagerApi['cachedClients']>(() => undefined),
+    cachedVisits: vi.fn<ManagerApi['cachedVisits']>(() => undefined),
+    cachedVisitsWindow: vi.fn<ManagerApi['cachedVisitsWindow']>(() => undefined),
+    cachedAnalyticsPeriod: vi.fn<ManagerApi['cachedAnalyticsPeriod']>(() => undefined),
   };
 }
 

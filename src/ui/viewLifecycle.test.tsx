@@ -8,6 +8,8 @@ import { TransportError } from '../services/HttpClient';
 import { deferred, type Deferred } from '../test/fakeApi';
 import {
   allSettledOrFail,
+  seedOf,
+  showsIndicator,
   useLoadLifecycle,
   useMountToken,
   type LoadLifecycle,
@@ -236,5 +238,35 @@ describe('allSettledOrFail', () => {
     expect(settled).toBe(false);
     slow.reject(new Error('third'));
     await expect(all).resolves.toBe('second');
+  });
+});
+
+describe('seeds', () => {
+  const at = (hour: number) => DateTime.local(2025, 3, 12, hour, 0);
+
+  it.each([
+    [
+      'every piece, as old as the oldest',
+      [
+        { data: 1, at: at(9) },
+        { data: 2, at: at(7) },
+      ],
+      { data: [1, 2], at: at(7) },
+    ],
+    ['a piece missing', [{ data: 1, at: at(9) }, undefined], undefined],
+  ])('seedOf with %s', (_case, pieces, seed) => {
+    expect(seedOf(...pieces)).toEqual(seed);
+  });
+
+  it('asks for the seed once, and keeps it on screen while the first load runs', async () => {
+    const initial = vi.fn(() => ({ data: 'cached', at: at(7) }));
+    const { rerender } = render(<Probe options={{ initial }} />);
+    rerender(<Probe options={{ initial }} />);
+    expect(initial).toHaveBeenCalledOnce();
+    const first = start();
+    expect(showsIndicator(lifecycle.state)).toBe(false);
+    await act(async () => first.reply.reject(new TransportError('connection', 'x')));
+    start();
+    expect(showsIndicator(lifecycle.state)).toBe(true);
   });
 });

@@ -62,9 +62,10 @@ export interface LoadState<T> {
 export interface LoadLifecycleOptions<T> {
   /**
    * Data to show before any load of this view has succeeded (for example from a cache), with
-   * its time. It counts as stale, so the view marks it with its age until a load succeeds.
+   * its time, or a function giving it, called once. It counts as stale, so the view marks it
+   * with its age until a load succeeds.
    */
-  readonly initial?: Loaded<T>;
+  readonly initial?: Loaded<T> | (() => Loaded<T> | undefined);
   /** Told of every successful result that the view applies (for example to keep it in a cache). */
   readonly onSuccess?: (loaded: Loaded<T>) => void;
   /** Whether the first frame already shows the loading state; the view starts its load at mount. */
@@ -82,6 +83,27 @@ export interface LoadLifecycle<T> {
 }
 
 /**
+ * Whether the view shows its loading indicator in place of its content: while a load runs,
+ * except over a seed, which stays on screen (marked with its age) until the first load ends.
+ */
+export function showsIndicator(state: LoadState<unknown>): boolean {
+  return state.loading && !(state.stale && !state.ended);
+}
+
+/**
+ * Pieces kept from an earlier run that a view shows only together, as one seed as old as its
+ * oldest piece; nothing when any piece is missing.
+ */
+export function seedOf<T extends readonly unknown[]>(
+  ...pieces: { [K in keyof T]: Loaded<T[K]> | undefined }
+): Loaded<T> | undefined {
+  const found = pieces.filter((p): p is Loaded<unknown> => p !== undefined);
+  if (found.length < pieces.length || found.length === 0) return undefined;
+  const at = found.map((p) => p.at).reduce((a, b) => (b.isBefore(a) ? b : a));
+  return { data: found.map((p) => p.data) as unknown as T, at };
+}
+
+/**
  * Waits until every request has finished, then gives all results, or raises the failure of the
  * first one (in the given order) that failed: the lists of one load apply only together, and the
  * load ends only when nothing of it is still in flight.
@@ -96,15 +118,18 @@ export async function allSettledOrFail<T extends readonly unknown[]>(
 
 /** The load lifecycle of a view: loading state, newest-started-wins, the kind of the last failure. */
 export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): LoadLifecycle<T> {
-  const { initial, startsLoading = true } = options;
-  const [state, setState] = useState<LoadState<T>>(() => ({
-    data: initial?.data,
-    at: initial?.at,
-    loading: startsLoading,
-    ended: false,
-    failure: undefined,
-    stale: initial !== undefined,
-  }));
+  const { startsLoading = true } = options;
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const initial = typeof options.initial === 'function' ? options.initial() : options.initial;
+    return {
+      data: initial?.data,
+      at: initial?.at,
+      loading: startsLoading,
+      ended: false,
+      failure: undefined,
+      stale: initial !== undefined,
+    };
+  });
   const mounted = useMountToken();
   const started = useRef(0);
   const ended = useRef(0);

@@ -20,7 +20,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
-import { useLoadLifecycle } from '../../ui/viewLifecycle';
+import { showsIndicator, useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const ONLINE = '#047857';
 
@@ -31,8 +31,10 @@ async function _call(phone: string): Promise<void> {
 
 export function CleanersTab() {
   const api = useApi();
-  const { state, run } = useLoadLifecycle<ReadonlyArray<CleanerOverview>>();
-  const _loading = state.loading;
+  const { state, run } = useLoadLifecycle<ReadonlyArray<CleanerOverview>>({
+    initial: () => api.cachedCleaners(),
+  });
+  const _loading = showsIndicator(state);
   const _cleaners = state.data;
 
   const _load = useCallback(() => run(() => api.fetchCleaners()), [api, run]);
@@ -65,7 +67,12 @@ export function CleanersTab() {
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load}>
         {state.stale && (
-          <LoadNotice failure={state.failure} at={state.at} onRetry={() => void _load()} />
+          <LoadNotice
+            failure={state.failure}
+            at={state.at}
+            onRetry={() => void _load()}
+            busy={state.loading}
+          />
         )}
         <Typography sx={{ color: '#64748B', fontSize: 14, mb: 1.5 }}>
           {`${activeCount} aktywnych z ${totalCount}`}

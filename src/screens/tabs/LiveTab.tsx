@@ -38,7 +38,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
-import { allSettledOrFail, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
+import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
 
 const REFRESH_MS = 15_000;
 const EMERALD = '#10B981';
@@ -69,6 +69,12 @@ const hasPosition = (
 
 const clientHasPosition = (c: ClientOverview): c is ClientOverview & { lat: number; lng: number } =>
   c.lat !== undefined && c.lng !== undefined;
+
+/** The visits the board shows: those of today. */
+function todayWindow() {
+  const from = DateTime.now().startOfDay();
+  return { from, to: from.addCalendarDays(1) };
+}
 
 export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const api = useApi();
@@ -102,6 +108,13 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   // Loads overlap (timer, pull, retry); the lifecycle keeps an older reply from moving the board
   // back in time once a newer one is shown.
   const { state, run } = useLoadLifecycle<Board>({
+    initial: () => {
+      const { from, to } = todayWindow();
+      const seed = seedOf(api.cachedCleaners(), api.cachedClients(), api.cachedVisits(from, to));
+      if (seed === undefined) return undefined;
+      const [cleaners, clients, visits] = seed.data;
+      return { data: { cleaners, clients, visits }, at: seed.at };
+    },
     onSuccess: useCallback(
       (loaded: Loaded<Board>) => {
         applied.current = loaded.data;
@@ -117,8 +130,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const { cleaners: _cleaners, clients: _clients, visits: _visits } = board ?? EMPTY_BOARD;
 
   const _load = useCallback((): Promise<void> => {
-    const from = DateTime.now().startOfDay();
-    const to = from.addCalendarDays(1);
+    const { from, to } = todayWindow();
     return run(async () => {
       const [cleaners, clients, visits] = await allSettledOrFail([
         api.fetchCleaners(),

@@ -16,7 +16,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
-import { useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
+import { showsIndicator, useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
   { days: 7, label: '7 dni' },
@@ -38,13 +38,26 @@ interface Figures {
   readonly summary: AnalyticsSummary;
 }
 
+/** The period of the last `days` days up to `now`. */
+function periodUpTo(now: DateTime, days: number) {
+  // Counted in hours, not calendar days: across a summer-time change the start may fall on the
+  // evening of the day before the calendar would say.
+  return { from: now.addHours(-24 * days), to: now };
+}
+
 const periodLabel = (days: number) => PERIODS.find((p) => p.days === days)?.label ?? `${days} dni`;
 
 export function ReportsTab() {
   const api = useApi();
   const [_rangeDays, setRangeDays] = useState(30);
-  const { state, run } = useLoadLifecycle<Figures>();
-  const _loading = state.loading;
+  const { state, run } = useLoadLifecycle<Figures>({
+    initial: () => {
+      const { from, to } = periodUpTo(DateTime.now(), _rangeDays);
+      const kept = api.cachedAnalyticsPeriod(from, to);
+      return kept && { data: { days: _rangeDays, summary: kept.data }, at: kept.at };
+    },
+  });
+  const _loading = showsIndicator(state);
   const _summary = state.data?.summary;
 
   const rangeRef = useRef(_rangeDays);
@@ -52,11 +65,8 @@ export function ReportsTab() {
 
   const _load = useCallback((): Promise<void> => {
     const days = rangeRef.current;
-    const now = DateTime.now();
-    // Counted in hours, not calendar days: across a summer-time change the start may fall on the
-    // evening of the day before the calendar would say.
-    const from = now.addHours(-24 * days);
-    return run(async () => ({ days, summary: await api.fetchAnalytics(from, now) }));
+    const { from, to } = periodUpTo(DateTime.now(), days);
+    return run(async () => ({ days, summary: await api.fetchAnalytics(from, to) }));
   }, [api, run]);
 
   useEffect(() => {
@@ -99,6 +109,7 @@ export function ReportsTab() {
             at={state.at}
             detail={`Dane za ${periodLabel(figuresDays)}`}
             onRetry={() => void _load()}
+            busy={state.loading}
           />
         )}
         <Stack spacing={1.5}>

@@ -34,6 +34,8 @@ import { StatusChip } from '../../ui/StatusChip';
 import { useTabReload } from '../../ui/tabReload';
 import {
   allSettledOrFail,
+  seedOf,
+  showsIndicator,
   useKeyboardRefocus,
   useLoadLifecycle,
   useMountToken,
@@ -60,8 +62,20 @@ export function RotaTab() {
   const api = useApi();
   const [_weekStart, setWeekStart] = useState(() => _startOfWeek(DateTime.now()));
   const [_cleanerFilter, setCleanerFilter] = useState<string | undefined>(undefined);
-  const { state, run } = useLoadLifecycle<WeekData>();
-  const _loading = state.loading;
+  const { state, run } = useLoadLifecycle<WeekData>({
+    initial: () => {
+      const week = _weekStart;
+      const seed = seedOf(
+        api.cachedVisits(week, shiftDays(week, 7)),
+        api.cachedCleaners(),
+        api.cachedClients(),
+      );
+      if (seed === undefined) return undefined;
+      const [visits, cleaners, clients] = seed.data;
+      return { data: { week, visits, cleaners, clients }, at: seed.at };
+    },
+  });
+  const _loading = showsIndicator(state);
   const _cleaners = state.data?.cleaners ?? NONE;
   const _clients = state.data?.clients ?? NONE;
   // Visits of another week than the one asked for (a failed change of week) are not this week's.
@@ -120,7 +134,12 @@ export function RotaTab() {
     <Box sx={{ height: '100%' }}>
       <PullToRefresh onRefresh={_load} aria-label="Rota">
         {weekLoaded && state.stale && (
-          <LoadNotice failure={state.failure} at={state.at} onRetry={() => void _load()} />
+          <LoadNotice
+            failure={state.failure}
+            at={state.at}
+            onRetry={() => void _load()}
+            busy={state.loading}
+          />
         )}
         <Stack spacing={1.5}>
           <Card variant="outlined" sx={{ borderRadius: 4 }}>

@@ -20,7 +20,13 @@ import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTabReload } from '../../ui/tabReload';
-import { allSettledOrFail, useLoadLifecycle, useMountToken } from '../../ui/viewLifecycle';
+import {
+  allSettledOrFail,
+  seedOf,
+  showsIndicator,
+  useLoadLifecycle,
+  useMountToken,
+} from '../../ui/viewLifecycle';
 import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
@@ -83,13 +89,26 @@ export function TodayTab() {
   const [page, setPage] = useState<{ first: DateTime; last: DateTime } | undefined>(undefined);
   const mounted = useMountToken();
 
-  const main = useLoadLifecycle<DayData>();
+  const main = useLoadLifecycle<DayData>({
+    initial: () => {
+      const { first } = windowsAround(DateTime.now());
+      // The first window kept on an earlier day covers its own days; the rest show as not loaded.
+      const kept = api.cachedVisitsWindow(first.from, first.to);
+      const seed = seedOf(kept, api.cachedCleaners(), api.cachedClients());
+      if (kept === undefined || seed === undefined) return undefined;
+      const [visits, cleaners, clients] = seed.data;
+      return {
+        data: { window: { from: kept.from, to: kept.to, visits }, cleaners, clients },
+        at: seed.at,
+      };
+    },
+  });
   const past = useLoadLifecycle<VisitWindow>({ startsLoading: false });
   const future = useLoadLifecycle<VisitWindow>({ startsLoading: false });
   const { run: runMain } = main;
   const { run: runPast } = past;
   const { run: runFuture } = future;
-  const _loading = main.state.loading;
+  const _loading = showsIndicator(main.state);
   const _cleaners = main.state.data?.cleaners ?? NONE;
   const _clients = main.state.data?.clients ?? NONE;
   const windows = [main.state.data?.window, past.state.data, future.state.data].filter(
@@ -221,6 +240,7 @@ export function TodayTab() {
             failure={staleLoads.find((l) => l.failure !== undefined)?.failure}
             at={staleSince}
             onRetry={() => void _load()}
+            busy={main.state.loading}
           />
         )}
         <Card variant="outlined" sx={{ p: 1, borderRadius: '16px' }}>
