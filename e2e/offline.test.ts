@@ -1,6 +1,6 @@
 // The installed application without network, and its new versions: these tests let the service
 // worker run, which the other browser tests keep out of the way of their request routing.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { serveStatic } from '../demo-backoffice/staticFiles';
 import { LoginPage } from './pages/LoginPage';
-import { ShellPage } from './pages/ShellPage';
+import { DESTINATIONS, ShellPage } from './pages/ShellPage';
 import { DEMO_EMAIL, signIn } from './support';
 
 test.use({ serviceWorkers: 'allow' });
@@ -46,30 +46,68 @@ function keptReplies(page: Page): Promise<string[]> {
   );
 }
 
-test('the application opens without network, and signing out removes the kept data', async ({
+// A piece of each tab's data, once it is on screen, kept or loaded.
+const CONTENT: Readonly<Record<(typeof DESTINATIONS)[number], (panel: Locator) => Locator>> = {
+  Live: (panel) => panel.getByTestId('live-cleaner-row'),
+  Kalendarz: (panel) => panel.getByRole('listitem'),
+  Rota: (panel) =>
+    panel.getByRole('region', { name: /^(Pon|Wt|Śr|Czw|Pt|Sob|Nd) / }).getByRole('button'),
+  Zespół: (panel) => panel.getByTestId('roster-card'),
+  Raporty: (panel) => panel.getByText('Godzin łącznie'),
+};
+
+test('without network every tab opens on its kept data, marked with its age; signing out removes it', async ({
   page,
   context,
 }) => {
+  test.setTimeout(90_000);
   const shell = new ShellPage(page);
   await signIn(page);
   await serviceWorkerActive(page);
+  // Every tab loads at sign-in: the team, the clients, the visits of today, of the week and of
+  // the day view's window, and the figures of the period.
   await expect
     .poll(() => keptReplies(page))
     .toEqual(
       expect.arrayContaining([
         '/api/v1/admin/cleaning/cleaners',
         '/api/v1/admin/cleaning/clients',
-        expect.stringMatching(/^\/api\/v1\/admin\/cleaning\/visits\?from=/),
         expect.stringMatching(/^\/api\/v1\/admin\/cleaning\/analytics\?from=/),
       ]),
     );
+  await expect
+    .poll(async () => (await keptReplies(page)).filter((k) => k.includes('/visits?')).length)
+    .toBe(3);
 
   await context.setOffline(true);
   await page.reload();
   await expect(shell.title).toHaveText('Błysk Sprzątanie Londyn');
-  await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+  for (const label of DESTINATIONS) {
+    await shell.destination(label).click();
+    const panel = page.getByRole('tabpanel', { name: label });
+    const notice = panel.getByRole('status').filter({ hasText: 'Dane z' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('Brak połączenia z serwerem');
+    await expect(CONTENT[label](panel).first()).toBeVisible();
+  }
 
   await context.setOffline(false);
+  for (const label of DESTINATIONS) {
+    await shell.destination(label).click();
+    const stale = page
+      .getByRole('tabpanel', { name: label })
+      .getByRole('status')
+      .filter({ hasText: 'Dane z' });
+    // The tab shown reloads by itself once the browser is back online (a load that went out
+    // before the network was quite back fails once more); the others at a retry.
+    await expect(async () => {
+      if ((await stale.count()) > 0) {
+        await stale.getByRole('button', { name: 'Spróbuj ponownie' }).click({ timeout: 2_000 });
+      }
+      await expect(stale).toHaveCount(0, { timeout: 3_000 });
+    }).toPass({ timeout: 20_000 });
+  }
+
   await shell.signOut.click();
   await expect(new LoginPage(page).heading).toBeVisible();
   await expect.poll(() => keptReplies(page)).toEqual([]);
@@ -92,7 +130,16 @@ test.describe('a new version', () => {
     cpSync(process.env.E2E_DIST || 'dist-e2e', first, { recursive: true });
     const built = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', second, '--emptyOutDir', '--logLevel', 'error'],
+      [
+        'vite',
+        'build',
+        '--outDir',
+        second,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+        '--bypass-lock',
+      ],
       {
         env: { ...process.env, VITE_DEMO_EMAIL: 'nowa@velnor.example', VITE_DEMO_PASSWORD: 'x' },
         encoding: 'utf8',
