@@ -35,6 +35,7 @@ describe('ReplyCache', () => {
 
   it.each<[string, (settings: SettingsService) => Promise<void>]>([
     ['signing out', (settings) => settings.logout()],
+    ['the server refusing the session', (settings) => settings.expire('tok-a')],
     ['another sign-in', (settings) => settings.save('b@x.example', 'B', 'Firma', 'tok-b')],
   ])('empties itself on %s', async (_case, change) => {
     const { store, settings, cache, restart } = setUp();
