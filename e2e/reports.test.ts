@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { injectFault, openTab, signIn } from './support';
+import { forgetKeptReplies, injectFault, openTab, signIn } from './support';
 
 /** The London calendar date of a moment, as the application sends it. */
 function londonDate(ms: number): string {
@@ -57,6 +57,7 @@ test('a failed first load shows "Brak danych" with the reason, and a retry loads
     count: 1,
     token,
   });
+  await forgetKeptReplies(page);
   await page.reload();
   await openTab(page, 'Raporty');
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });

@@ -56,6 +56,16 @@ export async function advanceSimulation(page: Page): Promise<void> {
   expect(r.ok()).toBe(true);
 }
 
+/**
+ * Drops what the application keeps of earlier replies, so that its next start in this page has
+ * nothing to show before its loads (the deletion completes once the page lets go of it).
+ */
+export async function forgetKeptReplies(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    indexedDB.deleteDatabase('velnor-manager-data');
+  });
+}
+
 /** Switches the shell to one of its five destinations. */
 export async function openTab(
   page: Page,
