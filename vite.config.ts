@@ -106,7 +106,7 @@ export default defineConfig({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes
       // version under the user's hands.
       registerType: 'prompt',
-      // Registered by src/platform/serviceWorker.ts, not by an injected script.
+      // Registered by src/platform/appUpdates.ts, not by an injected script.
       injectRegister: false,
       // The manifest is the one in public/.
       manifest: false,
