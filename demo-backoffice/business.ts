@@ -144,6 +144,7 @@ export class Business {
   private readonly visits: Visit[];
   private readonly movement = seededRandom('movement');
   private created = 0;
+  private changes = 0;
 
   constructor(
     private readonly clock: () => Date = () => new Date(),
@@ -154,6 +155,11 @@ export class Business {
     this.cleaners = seeded.cleaners;
     this.clients = seeded.clients;
     this.visits = seeded.visits;
+  }
+
+  /** Changes with every change of the data, so that a reply made before it can be told apart. */
+  get version(): number {
+    return this.changes;
   }
 
   cleanersReply(): Reply {
@@ -252,6 +258,7 @@ export class Business {
     };
     const at = this.visits.findIndex((v) => v.scheduledStart > start);
     this.visits.splice(at === -1 ? this.visits.length : at, 0, visit);
+    this.changes++;
     return ok(this.visitJson(visit));
   }
 
@@ -271,6 +278,7 @@ export class Business {
       cleaner.lastSeenAt = now;
       reported++;
     }
+    if (reported > 0) this.changes++;
     return reported;
   }
 }

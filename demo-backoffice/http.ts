@@ -15,21 +15,38 @@ export function refuse(status: number, error: string, headers?: Record<string, s
   return { status, body: { ok: false, error }, headers };
 }
 
-/** Writes the reply; one whose text would exceed maxBytes becomes 507 reply_too_large. */
-export function writeJson(res: ServerResponse, reply: Reply, maxBytes = Infinity): void {
+/** A reply as it goes out: status, headers and the JSON text. */
+export interface WrittenReply {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | number>>;
+  readonly text: string;
+}
+
+/** The reply's text; one whose text would exceed maxBytes becomes 507 reply_too_large. */
+export function serializeReply(reply: Reply, maxBytes = Infinity): WrittenReply {
   const text = JSON.stringify(reply.body);
-  // A UTF-16 unit takes at most three bytes, so most replies need no byte count.
-  if (text.length > maxBytes / 3 && Buffer.byteLength(text) > maxBytes) {
-    return writeJson(res, refuse(507, 'reply_too_large'));
-  }
-  res.writeHead(reply.status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    ...reply.headers,
-  });
-  res.end(text);
+  const bytes = Buffer.byteLength(text);
+  if (bytes > maxBytes) return serializeReply(refuse(507, 'reply_too_large'));
+  return {
+    status: reply.status,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      ...reply.headers,
+    },
+    text,
+  };
+}
+
+export function writeReply(res: ServerResponse, written: WrittenReply): void {
+  res.writeHead(written.status, written.headers);
+  res.end(written.text);
+}
+
+export function writeJson(res: ServerResponse, reply: Reply, maxBytes = Infinity): void {
+  writeReply(res, serializeReply(reply, maxBytes));
 }
 
 export const MAX_BODY_BYTES = 64 * 1024;

@@ -14,7 +14,10 @@ import {
   ok,
   readJsonBody,
   refuse,
+  type WrittenReply,
+  serializeReply,
   writeJson,
+  writeReply,
 } from './http';
 import { serveStatic } from './staticFiles';
 
@@ -58,12 +61,16 @@ interface Route {
   readonly path: string;
   /** Routes of the business data need a signed-in bearer token. */
   readonly signedIn: boolean;
+  /** A reading whose reply stays the same until the business data changes. */
+  readonly reading?: boolean;
   readonly handle: (request: Request) => Reply | Promise<Reply>;
 }
 
 export const DEFAULT_EMAIL = 'wlascicielka@velnor.example';
 export const DEFAULT_PASSWORD = 'demo1234';
 export const DEFAULT_TILE_HOST = 'tile.openstreetmap.org';
+
+const MAX_KEPT_READINGS = 256;
 
 function gone(req: IncomingMessage, res: ServerResponse): boolean {
   return res.destroyed || req.socket.destroyed;
@@ -101,18 +108,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       method: 'GET',
       path: `${data}/cleaners`,
       signedIn: true,
+      reading: true,
       handle: () => business.cleanersReply(),
     },
     {
       method: 'GET',
       path: `${data}/clients`,
       signedIn: true,
+      reading: true,
       handle: () => business.clientsReply(),
     },
     {
       method: 'GET',
       path: `${data}/visits`,
       signedIn: true,
+      reading: true,
       handle: ({ url }) => business.visitsReply(url.searchParams),
     },
     {
@@ -131,6 +141,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       method: 'GET',
       path: `${data}/analytics`,
       signedIn: true,
+      reading: true,
       handle: ({ url }) => business.analyticsReply(url.searchParams),
     },
   ];
@@ -152,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     );
   }
+  let readings = { version: business.version, texts: new Map<string, WrittenReply>() };
   const ticker = setInterval(() => {
     try {
       business.tick();
@@ -219,13 +231,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     // A client that went away while its request waited gets no work done for it.
     if (gone(req, res)) return;
+    // Under load the same readings come again and again: their text is made once per version
+    // of the data.
+    const key = route.reading && fault === undefined ? url.pathname + url.search : undefined;
+    if (readings.version !== business.version || readings.texts.size >= MAX_KEPT_READINGS) {
+      readings = { version: business.version, texts: new Map() };
+    }
+    const kept = key === undefined ? undefined : readings.texts.get(key);
+    if (kept !== undefined) return writeReply(res, kept);
     const reply = await route.handle({ req, url, body, token });
     if (gone(req, res)) return;
-    writeJson(
-      res,
+    const written = serializeReply(
       fault?.kind === 'broken-record' ? breakRecord(reply) : reply,
       limits.maxReplyBytes,
     );
+    if (key !== undefined && readings.version === business.version) {
+      readings.texts.set(key, written);
+    }
+    writeReply(res, written);
   }
 
   // Time-outs are checked this often; Node's default (30 s) would let them run far over.
