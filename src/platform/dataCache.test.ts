@@ -164,4 +164,23 @@ describe('openDataCache', () => {
     await cache.put('/a', 'again', OWNER, 3_000);
     expect(await cache.get('/a', OWNER)).toEqual({ text: 'again', savedAt: 3_000 });
   });
+
+  it('starts afresh from a database of the first layout, whose entries carry no size', async () => {
+    const databaseName = `data-cache-test-${++databaseCounter}`;
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(databaseName, 1);
+      open.onupgradeneeded = () =>
+        open.result.createObjectStore(DATA_CACHE_OBJECT_STORE).put({ savedAt: 1 }, 'reply:/a');
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const cache = await openDataCache({ databaseName, maxEntries: 1 });
+    expect(await cache.getAll(OWNER)).toEqual(new Map());
+    await cache.put('/b', 'b', OWNER, 2_000);
+    await cache.put('/c', 'c', OWNER, 3_000);
+    expect(await cache.getAll(OWNER)).toEqual(new Map([['/c', { text: 'c', savedAt: 3_000 }]]));
+  });
 });

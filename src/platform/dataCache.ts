@@ -9,6 +9,7 @@ import {
   SealedDatabase,
   isSealedValue,
   type SealedValue,
+  type Schema,
   type SealingOptions,
 } from './sealedDatabase';
 
@@ -43,12 +44,25 @@ export const DEFAULT_MAX_BYTES = 8 * 1024 * 1024;
 /** An entry at rest: the sealed text and, in the clear, what eviction needs. */
 export interface StoredReply extends SealedValue {
   readonly savedAt: number;
+  /** The ciphertext's length. */
+  readonly size: number;
 }
 
 const ENTRY_PREFIX = 'reply:';
+// Eviction walks this index's keys, so that it never reads the entries themselves.
+const AGE_INDEX = 'age';
+const SCHEMA: Schema = {
+  version: 2,
+  upgrade: (store, oldVersion) => {
+    // Entries of the first layout carry no size: they go (with their key, so a fresh one is made).
+    if (oldVersion > 0) store.clear();
+    if (!store.indexNames.contains(AGE_INDEX)) store.createIndex(AGE_INDEX, ['savedAt', 'size']);
+  },
+};
 
 function isStoredReply(value: unknown): value is StoredReply {
-  return isSealedValue(value) && Number.isFinite((value as Partial<StoredReply>).savedAt);
+  const { savedAt, size } = value as Partial<StoredReply>;
+  return isSealedValue(value) && Number.isFinite(savedAt) && Number.isFinite(size);
 }
 
 function context(owner: string, key: string, savedAt: number): string {
@@ -56,7 +70,12 @@ function context(owner: string, key: string, savedAt: number): string {
 }
 
 export async function openDataCache(options: DataCacheOptions = {}): Promise<DataCache> {
-  const sealed = await SealedDatabase.open(DATA_CACHE_DATABASE, DATA_CACHE_OBJECT_STORE, options);
+  const sealed = await SealedDatabase.open(
+    DATA_CACHE_DATABASE,
+    DATA_CACHE_OBJECT_STORE,
+    options,
+    SCHEMA,
+  );
   return new SealedDataCache(
     sealed,
     options.maxEntries ?? DEFAULT_MAX_ENTRIES,
@@ -94,33 +113,30 @@ class SealedDataCache implements DataCache {
 
   async put(key: string, text: string, owner: string, savedAt: number): Promise<void> {
     const { iv, ciphertext } = await this.sealed.seal(text, context(owner, key, savedAt));
-    const entry: StoredReply = { iv, ciphertext, savedAt };
+    const size = ciphertext.byteLength;
+    const entry: StoredReply = { iv, ciphertext, savedAt, size };
     const id = ENTRY_PREFIX + key;
     const { db, storeName } = this.sealed;
     // One transaction, so that tabs writing at once cannot together overrun the bounds.
     const tx = db.transaction(storeName, 'readwrite');
     const store = tx.objectStore(storeName);
-    const ids = store.getAllKeys();
-    const values = store.getAll();
-    values.onsuccess = () => {
-      const kept: Array<{ id: IDBValidKey; savedAt: number; size: number }> = [];
-      ids.result.forEach((otherId, i) => {
-        if (otherId === SealedDatabase.KEY_ENTRY || otherId === id) return;
-        const value: unknown = values.result[i];
-        if (isStoredReply(value)) {
-          kept.push({ id: otherId, savedAt: value.savedAt, size: value.ciphertext.byteLength });
-        } else {
-          store.delete(otherId);
-        }
-      });
-      const size = ciphertext.byteLength;
+    const kept: Array<{ id: IDBValidKey; size: number }> = [];
+    const walk = store.index(AGE_INDEX).openKeyCursor();
+    walk.onsuccess = () => {
+      const cursor = walk.result;
+      if (cursor) {
+        // Oldest first.
+        const [, otherSize] = cursor.key as [number, number];
+        if (cursor.primaryKey !== id) kept.push({ id: cursor.primaryKey, size: otherSize });
+        cursor.continue();
+        return;
+      }
       if (size > this.maxBytes) {
         // Too large to keep at all; an older reply of the same query is no better kept.
         store.delete(id);
         return;
       }
       store.put(entry, id);
-      kept.sort((a, b) => a.savedAt - b.savedAt);
       let count = kept.length + 1;
       let total = kept.reduce((sum, e) => sum + e.size, size);
       for (const oldest of kept) {

@@ -37,11 +37,29 @@ export function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory, name: string, storeName: string): Promise<IDBDatabase> {
+/** The layout of a database beyond its one object store: a version and how to reach it. */
+export interface Schema {
+  readonly version: number;
+  /** Brings the store of an older version (0: a new database) up to this one. */
+  readonly upgrade: (store: IDBObjectStore, oldVersion: number) => void;
+}
+
+const PLAIN: Schema = { version: 1, upgrade: () => {} };
+
+function openDatabase(
+  factory: IDBFactory,
+  name: string,
+  storeName: string,
+  schema: Schema,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const req = factory.open(name, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(storeName);
+    const req = factory.open(name, schema.version);
+    req.onupgradeneeded = (event) => {
+      const db = req.result;
+      const store = db.objectStoreNames.contains(storeName)
+        ? req.transaction!.objectStore(storeName)
+        : db.createObjectStore(storeName);
+      schema.upgrade(store, event.oldVersion);
     };
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
@@ -120,6 +138,7 @@ export class SealedDatabase {
     defaultName: string,
     storeName: string,
     options: SealingOptions,
+    schema: Schema = PLAIN,
   ): Promise<SealedDatabase> {
     const missing = missingPlatform(options);
     if (missing) throw new Error(missing);
@@ -128,7 +147,7 @@ export class SealedDatabase {
     const getRandomValues =
       options.getRandomValues ??
       ((bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes));
-    const db = await openDatabase(factory, options.databaseName ?? defaultName, storeName);
+    const db = await openDatabase(factory, options.databaseName ?? defaultName, storeName, schema);
     const key = await obtainKey(db, storeName, subtle);
     return new SealedDatabase(db, storeName, key, subtle, getRandomValues);
   }
