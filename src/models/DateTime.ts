@@ -146,38 +146,27 @@ export class DateTime {
 
   /** Parses the time rule of the server's records; throws DateTimeParseError otherwise. */
   static parse(text: string): DateTime {
+    const fast = parseUsualSpelling(text);
+    if (fast !== undefined) return fast;
     const m = ISO_RE.exec(text);
     if (!m) throw new DateTimeParseError(text);
-    const year = num(m[1]);
-    const month = num(m[2] ?? m[4]);
-    const day = num(m[3] ?? m[5]);
-    const hasTime = m[6] !== undefined;
-    const hour = num(m[6]);
-    const minute = num(m[7] ?? m[10]);
-    const second = num(m[8] ?? m[11]);
     const fraction = (m[9] ?? m[12] ?? '').padEnd(6, '0').slice(0, 6);
-    const totalMicros = num(fraction);
-    const millisecond = Math.floor(totalMicros / 1000);
-    const microsecond = totalMicros % 1000;
-    if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) {
-      throw new DateTimeParseError(text);
-    }
-    if (hour > 23 || minute > 59 || second > 59) throw new DateTimeParseError(text);
-    const zulu = m[13] !== undefined;
     const sign = m[14];
-    if (!hasTime) return DateTime.local(year, month, day);
-    if (!zulu && sign === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    }
-    let offsetMinutes = 0;
-    if (sign !== undefined) {
-      const oh = num(m[15]);
-      const om = num(m[16]);
-      if (oh > 23 || om > 59) throw new DateTimeParseError(text);
-      offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + om);
-    }
-    const wall = utcEpochMs(year, month, day, hour, minute, second, millisecond);
-    return new DateTime(wall - offsetMinutes * 60_000, microsecond, true);
+    return fromFields(
+      text,
+      num(m[1]),
+      num(m[2] ?? m[4]),
+      num(m[3] ?? m[5]),
+      m[6] !== undefined,
+      num(m[6]),
+      num(m[7] ?? m[10]),
+      num(m[8] ?? m[11]),
+      num(fraction),
+      m[13] !== undefined,
+      sign === undefined ? 0 : sign === '-' ? -1 : 1,
+      num(m[15]),
+      num(m[16]),
+    );
   }
 
   toDate(): Date {
@@ -338,3 +327,90 @@ function monthLength(year: number, month: number): number {
 }
 
 export { monthLength as daysInMonthOf };
+
+// Checks and builds a parsed value; `sign` is 0 without an offset.
+function fromFields(
+  text: string,
+  year: number,
+  month: number,
+  day: number,
+  hasTime: boolean,
+  hour: number,
+  minute: number,
+  second: number,
+  totalMicros: number,
+  zulu: boolean,
+  sign: number,
+  offsetHours: number,
+  offsetMinutesPart: number,
+): DateTime {
+  const millisecond = Math.floor(totalMicros / 1000);
+  const microsecond = totalMicros % 1000;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month)) {
+    throw new DateTimeParseError(text);
+  }
+  if (hour > 23 || minute > 59 || second > 59) throw new DateTimeParseError(text);
+  if (!hasTime) return DateTime.local(year, month, day);
+  if (!zulu && sign === 0) {
+    return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+  if (offsetHours > 23 || offsetMinutesPart > 59) throw new DateTimeParseError(text);
+  const offsetMinutes = sign * (offsetHours * 60 + offsetMinutesPart);
+  const wall = utcEpochMs(year, month, day, hour, minute, second, millisecond);
+  return DateTime.fromEpoch(wall - offsetMinutes * 60_000, true, microsecond);
+}
+
+// The value of the `count` decimal digits at `at`, or -1 when one of them is no digit.
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+// The spellings the back office sends: YYYY-MM-DDTHH:MM:SS, optionally with a three-digit
+// fraction and/or a "Z". Undefined for anything else, which the full rule then decides.
+function parseUsualSpelling(text: string): DateTime | undefined {
+  const n = text.length;
+  if (n !== 19 && n !== 20 && n !== 23 && n !== 24) return undefined;
+  if (
+    text.charCodeAt(4) !== 0x2d || // -
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 || // T
+    text.charCodeAt(13) !== 0x3a || // :
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return undefined;
+  }
+  const zulu = text.charCodeAt(n - 1) === 0x5a; // Z
+  const fractionLength = n - 19 - (zulu ? 1 : 0);
+  if (fractionLength !== 0 && (fractionLength !== 4 || text.charCodeAt(19) !== 0x2e)) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millis = fractionLength === 0 ? 0 : digitsAt(text, 20, 3);
+  if ((year | month | day | hour | minute | second | millis) < 0) return undefined;
+  return fromFields(
+    text,
+    year,
+    month,
+    day,
+    true,
+    hour,
+    minute,
+    second,
+    millis * 1000,
+    zulu,
+    0,
+    0,
+    0,
+  );
+}

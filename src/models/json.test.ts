@@ -113,6 +113,21 @@ describe('parseJson', () => {
     );
   });
 
+  it.each([
+    ['a long run of strings', `[${'"a\\\\b",'.repeat(5000)}12.50]`, '12.50'],
+    ['a string of very many escapes', `["${'\\"'.repeat(200_000)}", 7]`, '7'],
+  ])('finds the number after %s', (_what, text, number) => {
+    const value = parseJson(text);
+    expect(Array.isArray(value) && value.at(-1)).toEqual(new LosslessNumber(number));
+  });
+
+  it.each(['["open', '["a", 1, "open', '[1, "a\\"]'])(
+    'rejects the unterminated string in %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+
   it('survives deep nesting', () => {
     const depth = 20_000;
     expect(() => parseJson(`${'['.repeat(depth)}1${']'.repeat(depth)}`)).not.toThrow();

@@ -20,18 +20,18 @@ export type JsonObject = { readonly [key: string]: JsonValue };
 // the parsing and validation, and a walk turns the marked strings back into LosslessNumbers. Only
 // a text containing \u0000 itself could forge a marker, so such a text takes the library's
 // (slower) parser instead. Turning a number into a string changes what is valid in one place
-// only, an object key, so the walk rejects marked keys. The scan takes any run of number
+// only, an object key, so the walk rejects marked keys; it ends once it has restored as many
+// numbers as were marked, as a marked key would leave one over. The scan takes any run of number
 // characters, so each run is checked as it is marked: checked later, an invalid number under a
 // repeated key would vanish with the value JSON.parse drops.
 const NUL_ESCAPE = /\\u0000/i;
 const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
-function isNumberChar(c: number): boolean {
-  // 0-9 . e E + -
-  return (
-    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x65 || c === 0x45 || c === 0x2b || c === 0x2d
-  );
-}
+// Skips, in one native step, a stretch of text that holds no number outside strings: characters
+// that cannot start a number and whole strings (escapes included). The bound keeps the regular
+// expression's own backtracking stack small on replies of millions of strings.
+const SKIP_TO_NUMBER = /[^"\-0-9]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"\-0-9]*){0,1024}/y;
+const NUMBER_RUN = /[-+.eE0-9]*/y;
 
 // The index just past the closing quote of the string whose content starts at `from` (or past the
 // end of an unterminated one, which JSON.parse then rejects).
@@ -46,65 +46,101 @@ function stringEnd(text: string, from: number): number {
   return text.length;
 }
 
-function markNumbers(text: string): string {
-  const parts: string[] = [];
-  const n = text.length;
-  let copied = 0;
-  let i = 0;
-  while (i < n) {
+// Character by character: the way out when a string of very many escapes overflows the stack of
+// the regular expression.
+function slowNextNumber(text: string, from: number): number {
+  let i = from;
+  while (i < text.length) {
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      i = stringEnd(text, i + 1);
-    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      const start = i;
-      i++;
-      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
-      const digits = text.slice(start, i);
-      if (!NUMBER.test(digits)) {
-        throw new SyntaxError(
-          `invalid number in JSON at position ${start}: ${digits.slice(0, 40)}`,
-        );
-      }
-      parts.push(text.slice(copied, start), '"\\u0000', digits, '"');
-      copied = i;
-    } else {
-      i++;
-    }
+    if (c === 0x22) i = stringEnd(text, i + 1);
+    else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return i;
+    else i++;
   }
+  return text.length;
+}
+
+/** Where the next number outside strings starts at or after `from`; the text's length if none. */
+function nextNumber(text: string, from: number): number {
+  let i = from;
+  for (;;) {
+    SKIP_TO_NUMBER.lastIndex = i;
+    try {
+      SKIP_TO_NUMBER.test(text);
+    } catch {
+      return slowNextNumber(text, i);
+    }
+    const next = SKIP_TO_NUMBER.lastIndex;
+    if (next >= text.length) return text.length;
+    if (text.charCodeAt(next) !== 0x22) return next;
+    // Stopped at a quote: the bound was reached, or the string never closes (JSON.parse rejects).
+    if (next === i) return slowNextNumber(text, i);
+    i = next;
+  }
+}
+
+/**
+ * The text with every number token marked, and how many there are; the text itself when it has
+ * no number.
+ */
+function markNumbers(text: string): { marked: string; count: number } {
+  const parts: string[] = [];
+  let copied = 0;
+  let count = 0;
+  for (let start = nextNumber(text, 0); start < text.length; start = nextNumber(text, copied)) {
+    NUMBER_RUN.lastIndex = start;
+    NUMBER_RUN.test(text);
+    const end = NUMBER_RUN.lastIndex;
+    const digits = text.slice(start, end);
+    if (!NUMBER.test(digits)) {
+      throw new SyntaxError(`invalid number in JSON at position ${start}: ${digits.slice(0, 40)}`);
+    }
+    parts.push(text.slice(copied, start), '"\\u0000', digits, '"');
+    copied = end;
+    count++;
+  }
+  if (count === 0) return { marked: text, count };
   parts.push(text.slice(copied));
-  return parts.join('');
+  return { marked: parts.join(''), count };
 }
 
 function isMarked(s: string): boolean {
-  return s.length > 0 && s.charCodeAt(0) === 0;
+  return s.charCodeAt(0) === 0;
 }
 
 function restore(marked: string): LosslessNumber {
   return new LosslessNumber(marked.slice(1));
 }
 
-function restoreNumbers(root: unknown): JsonValue {
+function restoreNumbers(root: unknown, count: number): JsonValue {
   if (typeof root === 'string') return isMarked(root) ? restore(root) : root;
   // Iterative, so that deep nesting cannot overflow the call stack.
   const pending: unknown[] = [root];
-  while (pending.length > 0) {
+  let left = count;
+  while (pending.length > 0 && left > 0) {
     const node = pending.pop();
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
         if (typeof v === 'string') {
-          if (isMarked(v)) node[i] = restore(v);
+          if (isMarked(v)) {
+            node[i] = restore(v);
+            left--;
+          }
         } else if (typeof v === 'object' && v !== null) {
           pending.push(v);
         }
       }
     } else if (typeof node === 'object' && node !== null) {
       const obj = node as Record<string, unknown>;
-      for (const key of Object.keys(obj)) {
+      // JSON.parse makes plain objects: for-in sees their own keys only, without a key array.
+      for (const key in obj) {
         if (isMarked(key)) throw new SyntaxError('a number cannot be an object key in JSON');
         const v = obj[key];
         if (typeof v === 'string') {
-          if (isMarked(v)) obj[key] = restore(v);
+          if (isMarked(v)) {
+            obj[key] = restore(v);
+            left--;
+          }
         } else if (typeof v === 'object' && v !== null) {
           pending.push(v);
         }
@@ -122,7 +158,10 @@ function lastValue({ newValue }: { newValue: unknown }): unknown {
 /** Parses JSON text losslessly; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
   if (NUL_ESCAPE.test(text)) return parse(text, null, { onDuplicateKey: lastValue }) as JsonValue;
-  return restoreNumbers(JSON.parse(markNumbers(text)));
+  const { marked, count } = markNumbers(text);
+  // Without a number no string is a marker, and the platform's result is the whole answer.
+  const value: unknown = JSON.parse(marked);
+  return count === 0 ? (value as JsonValue) : restoreNumbers(value, count);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
