@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain ES module without types
 import { chromiumArgs, findChromium, HOW_TO_GET_CHROMIUM } from '../scripts/chromium.mjs';
@@ -42,6 +42,9 @@ export interface BrowserBenchOptions {
 
 export interface BrowserBench {
   readonly page: Page;
+  readonly browser: Browser;
+  /** Slows the page's CPU by `rate` (1 = full speed), as a mid-range phone stands in for it. */
+  throttleCpu(rate: number): Promise<void>;
   /** Loads the application afresh at its root, signing in the first time. */
   openApp(): Promise<void>;
 }
@@ -53,6 +56,75 @@ export const localText = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00`;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+export const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
+
+/** The main thread's work inside one marked window of a trace: all of it, and its longest task. */
+export interface MainThreadWork {
+  readonly work: number;
+  readonly longestTask: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/**
+ * Runs `action` under a Chromium trace and returns, for every window the page marked with
+ * performance.mark(`${mark}-start`) and performance.mark(`${mark}-end`), the time the renderer's
+ * main thread spent in tasks inside it (milliseconds) and its longest task.
+ */
+export async function traceMainThread(
+  browser: Browser,
+  page: Page,
+  mark: string,
+  action: () => Promise<void>,
+): Promise<MainThreadWork[]> {
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  await action();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  const events = trace.traceEvents;
+  const starts = events.filter((e) => e.name === `${mark}-start`);
+  const ends = events.filter((e) => e.name === `${mark}-end`);
+  const pid = starts[0]?.pid;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const onMain = events.filter((e) => e.ph === 'X' && e.pid === pid && e.tid === main);
+  const taskName = onMain.some((e) => e.name === 'RunTask')
+    ? 'RunTask'
+    : 'ThreadControllerImpl::RunTask';
+  // Top-level tasks only: a task nested in another one is part of it.
+  const tasks: TraceEvent[] = [];
+  for (const e of onMain.filter((t) => t.name === taskName).sort((a, b) => a.ts - b.ts)) {
+    const last = tasks.at(-1);
+    if (last === undefined || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e);
+  }
+  return starts.map((start, i) => {
+    const from = start.ts;
+    const to = ends[i]?.ts ?? from;
+    let work = 0;
+    let longestTask = 0;
+    for (const task of tasks) {
+      const end = task.ts + (task.dur ?? 0);
+      if (end <= from || task.ts >= to) continue;
+      work += Math.min(end, to) - Math.max(task.ts, from);
+      longestTask = Math.max(longestTask, task.dur ?? 0);
+    }
+    return { work: work / 1000, longestTask: longestTask / 1000 };
+  });
+}
 
 /** An okay envelope around `data`, as text. */
 export const okText = (data: unknown) => JSON.stringify({ ok: true, data });
@@ -121,8 +193,13 @@ async function run(
         : route.abort(),
     );
     let signedIn = false;
+    const cdp = await context.newCDPSession(page);
     await measure({
       page,
+      browser,
+      async throttleCpu(rate) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      },
       async openApp() {
         await page.goto(origin + '/');
         if (signedIn) return;

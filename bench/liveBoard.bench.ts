@@ -1,9 +1,11 @@
 // The live board in Chromium: one refresh (pull to refresh, until the new data is painted) with
-// 200 active cleaners and 500 clients on the map, set against the same with 10 and 20, in one run.
+// 200 active cleaners and 500 clients on the map, set against the same with 10 and 20, in one run;
+// then, with the CPU slowed 4x, the main thread's work and longest task of one refresh at the demo
+// team's size and at 200/500.
 // A small local server answers the back-office API with generated data that moves every reply,
 // and serves a fresh build of the application.
 import type { Page } from '@playwright/test';
-import { localText, median, okText, runBrowserBench } from './browserBench';
+import { localText, median, okText, runBrowserBench, traceMainThread } from './browserBench';
 
 const SIZES = [
   { cleaners: 10, clients: 20 },
@@ -11,6 +13,11 @@ const SIZES = [
 ] as const;
 const REFRESHES = 15;
 const WARM_UP = 2;
+const SLOWED_SIZES = [
+  { cleaners: 8, clients: 20 },
+  { cleaners: 200, clients: 500 },
+] as const;
+const CPU_SLOWDOWN = 4;
 
 /** Positions spread over London, moved a little with every generation of the data. */
 function spot(i: number, generation: number): { lat: number; lng: number } {
@@ -76,7 +83,7 @@ function visits(cleanerCount: number, clientCount: number): unknown[] {
 }
 
 interface BenchState {
-  size: (typeof SIZES)[number];
+  size: { readonly cleaners: number; readonly clients: number };
   generation: number;
   clientsText: string;
   visitsText: string;
@@ -97,11 +104,14 @@ const REFRESH_SCRIPT = `async () => {
   handle.dispatchEvent(new MouseEvent('mousedown', at(r.y + 5)));
   window.dispatchEvent(new MouseEvent('mousemove', at(r.y + 25)));
   window.dispatchEvent(new MouseEvent('mousemove', at(r.y + 300)));
+  performance.mark('refresh-start');
   const t0 = performance.now();
   window.dispatchEvent(new MouseEvent('mouseup', at(r.y + 300)));
   while (firstName() === before) await new Promise((res) => requestAnimationFrame(res));
   await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
-  return performance.now() - t0;
+  const t = performance.now() - t0;
+  performance.mark('refresh-end');
+  return t;
 }`;
 
 function timeRefresh(page: Page): Promise<number> {
@@ -123,15 +133,19 @@ runBrowserBench(
       return undefined;
     },
   },
-  async ({ page, openApp }) => {
-    const results: number[] = [];
-    for (const size of SIZES) {
+  async ({ page, browser, openApp, throttleCpu }) => {
+    const openBoard = async (size: BenchState['size']) => {
       state.size = size;
       state.clientsText = JSON.stringify({ ok: true, data: clients(size.clients) });
       state.visitsText = JSON.stringify({ ok: true, data: visits(size.cleaners, size.clients) });
       await openApp();
       const panel = page.getByRole('tabpanel', { name: 'Live' });
       await panel.getByTestId('cleaner-marker').first().waitFor();
+      return panel;
+    };
+    const results: number[] = [];
+    for (const size of SIZES) {
+      const panel = await openBoard(size);
       const times: number[] = [];
       for (let i = 0; i < REFRESHES + WARM_UP; i++) {
         const t = await timeRefresh(page);
@@ -148,5 +162,21 @@ runBrowserBench(
     console.log(
       `ratio ${SIZES[1].cleaners}+${SIZES[1].clients} / ${SIZES[0].cleaners}+${SIZES[0].clients}: ${ratio.toFixed(2)}`,
     );
+
+    for (const size of SLOWED_SIZES) {
+      await openBoard(size);
+      await throttleCpu(CPU_SLOWDOWN);
+      for (let i = 0; i < WARM_UP; i++) await timeRefresh(page);
+      const windows = await traceMainThread(browser, page, 'refresh', async () => {
+        for (let i = 0; i < REFRESHES; i++) await timeRefresh(page);
+      });
+      await throttleCpu(1);
+      console.log(
+        `${String(size.cleaners).padStart(3)} cleaners, ${String(size.clients).padStart(3)} clients,` +
+          ` CPU ${CPU_SLOWDOWN}x slower: one refresh, main-thread work median` +
+          ` ${median(windows.map((w) => w.work)).toFixed(1)} ms, longest task median` +
+          ` ${median(windows.map((w) => w.longestTask)).toFixed(1)} ms`,
+      );
+    }
   },
 );

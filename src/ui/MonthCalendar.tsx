@@ -8,7 +8,16 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { countOf, VISITS } from '../lib/polishPlural';
 import { _d, _sameDay } from '../lib/visitFormats';
 import { _startOfWeek } from '../lib/weekFormats';
@@ -193,6 +202,16 @@ export function MonthCalendar(props: MonthCalendarProps) {
     props.onDaySelected(day, focused);
   };
 
+  // Day cells are memoised on what they show; a tap finds its day on the page drawn last.
+  const latest = useRef({ page, select });
+  useLayoutEffect(() => {
+    latest.current = { page, select };
+  });
+  const selectByKey = useCallback((key: number) => {
+    const day = latest.current.page.days.find((d) => d.dayKey() === key);
+    if (day) latest.current.select(day);
+  }, []);
+
   const onKeyDown = (e: KeyboardEvent) => {
     const delta = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key];
     if (delta === undefined) return;
@@ -329,85 +348,120 @@ export function MonthCalendar(props: MonthCalendarProps) {
         {page.days.map((day) => {
           const key = day.dayKey();
           const selectable = key >= first && key <= last;
-          const selected = _sameDay(day, selectedDay);
-          const isToday = _sameDay(day, today);
-          const outsideMonth = page.month !== undefined && day.month !== page.month.month;
-          const events = selectable ? eventsFor(day).length : 0;
-          const dots = Math.min(MAX_DOTS, events);
-          // The name stays the bare date; what a sighted user reads around it is told here.
-          const description = [
-            weekdayLongFormat.format(day.toDate()),
-            ...(isToday ? ['dziś'] : []),
-            ...(selectable ? [countOf(events, VISITS)] : []),
-          ].join(', ');
           return (
-            <Box
+            <DayCell
               key={key}
-              component="button"
-              type="button"
-              aria-label={_d(day)}
-              aria-description={description}
-              aria-pressed={selected}
-              aria-disabled={selectable ? undefined : true}
-              tabIndex={_sameDay(day, tabDay) ? 0 : -1}
-              onClick={() => select(day)}
-              sx={{
-                border: 0,
-                background: 'none',
-                p: 0,
-                height: 48,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'flex-start',
-                gap: '3px',
-                cursor: selectable ? 'pointer' : 'default',
-                font: 'inherit',
-                color: 'inherit',
-                borderRadius: '10px',
-                '&:focus-visible': { outline: `2px solid ${ACCENT}`, outlineOffset: -2 },
-              }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  width: 34,
-                  height: 34,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  fontSize: 14,
-                  fontWeight: selected || isToday ? 700 : 500,
-                  bgcolor: selected ? ACCENT : isToday ? alpha(ACCENT, 0.3) : 'transparent',
-                  color: selected
-                    ? '#FFFFFF'
-                    : !selectable
-                      ? '#CBD5E1'
-                      : outsideMonth
-                        ? '#94A3B8'
-                        : '#0F172A',
-                }}
-              >
-                {day.day}
-              </Box>
-              <Box
-                component="span"
-                data-testid="dots"
-                sx={{ display: 'flex', gap: '2px', height: 5 }}
-              >
-                {Array.from({ length: dots }, (_, i) => (
-                  <Box
-                    key={i}
-                    component="span"
-                    data-testid="dot"
-                    sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: DOT }}
-                  />
-                ))}
-              </Box>
-            </Box>
+              day={day}
+              dayKey={key}
+              selectable={selectable}
+              selected={_sameDay(day, selectedDay)}
+              isToday={_sameDay(day, today)}
+              outsideMonth={page.month !== undefined && day.month !== page.month.month}
+              events={selectable ? eventsFor(day).length : 0}
+              tabbable={_sameDay(day, tabDay)}
+              onSelect={selectByKey}
+            />
           );
         })}
       </Box>
     </Box>
   );
 }
+
+/**
+ * One day of the grid. Memoised: a tap on a day redraws the two cells whose selection changed,
+ * not the whole page. `day` is compared by identity, so only its key and flags count.
+ */
+const DayCell = memo(
+  function DayCell(props: {
+    day: DateTime;
+    dayKey: number;
+    selectable: boolean;
+    selected: boolean;
+    isToday: boolean;
+    outsideMonth: boolean;
+    events: number;
+    tabbable: boolean;
+    onSelect: (key: number) => void;
+  }) {
+    const { day, dayKey, selectable, selected, isToday, outsideMonth, events, tabbable } = props;
+    const dots = Math.min(MAX_DOTS, events);
+    // The name stays the bare date; what a sighted user reads around it is told here.
+    const description = [
+      weekdayLongFormat.format(day.toDate()),
+      ...(isToday ? ['dziś'] : []),
+      ...(selectable ? [countOf(events, VISITS)] : []),
+    ].join(', ');
+    return (
+      <Box
+        component="button"
+        type="button"
+        aria-label={_d(day)}
+        aria-description={description}
+        aria-pressed={selected}
+        aria-disabled={selectable ? undefined : true}
+        tabIndex={tabbable ? 0 : -1}
+        onClick={() => props.onSelect(dayKey)}
+        sx={{
+          border: 0,
+          background: 'none',
+          p: 0,
+          height: 48,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: '3px',
+          cursor: selectable ? 'pointer' : 'default',
+          font: 'inherit',
+          color: 'inherit',
+          borderRadius: '10px',
+          '&:focus-visible': { outline: `2px solid ${ACCENT}`, outlineOffset: -2 },
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 14,
+            fontWeight: selected || isToday ? 700 : 500,
+            bgcolor: selected ? ACCENT : isToday ? alpha(ACCENT, 0.3) : 'transparent',
+            color: selected
+              ? '#FFFFFF'
+              : !selectable
+                ? '#CBD5E1'
+                : outsideMonth
+                  ? '#94A3B8'
+                  : '#0F172A',
+          }}
+        >
+          {day.day}
+        </Box>
+        <Box component="span" data-testid="dots" sx={{ display: 'flex', gap: '2px', height: 5 }}>
+          {Array.from({ length: dots }, (_, i) => (
+            <Box
+              key={i}
+              component="span"
+              data-testid="dot"
+              sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: DOT }}
+            />
+          ))}
+        </Box>
+      </Box>
+    );
+  },
+  // A new page builds new day values; the same key is the same day.
+  (before, after) =>
+    before.dayKey === after.dayKey &&
+    before.selectable === after.selectable &&
+    before.selected === after.selected &&
+    before.isToday === after.isToday &&
+    before.outsideMonth === after.outsideMonth &&
+    before.events === after.events &&
+    before.tabbable === after.tabbable &&
+    before.onSelect === after.onSelect,
+);

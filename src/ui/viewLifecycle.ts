@@ -2,6 +2,7 @@
 // exists, the one load lifecycle of every tab, and keyboard focus that survives a control
 // vanishing behind the loading indicator.
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -70,6 +71,11 @@ export interface LoadLifecycleOptions<T> {
   readonly onSuccess?: (loaded: Loaded<T>) => void;
   /** Whether the first frame already shows the loading state; the view starts its load at mount. */
   readonly startsLoading?: boolean;
+  /**
+   * Applies a successful result as a transition, which React may draw in slices between input
+   * events: for a view whose redraw after a load is large.
+   */
+  readonly transition?: boolean;
 }
 
 export interface LoadLifecycle<T> {
@@ -135,6 +141,7 @@ export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): Load
   const ended = useRef(0);
   const onSuccess = useRef(options.onSuccess);
   onSuccess.current = options.onSuccess;
+  const transition = options.transition === true;
 
   const run = useCallback(
     async (fetch: () => Promise<T>): Promise<void> => {
@@ -153,14 +160,17 @@ export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): Load
       const loading = started.current > order;
       if (outcome.ok) {
         const loaded: Loaded<T> = { data: outcome.data, at: DateTime.now() };
-        setState({ ...loaded, loading, ended: true, failure: undefined, stale: false });
+        const apply = () =>
+          setState({ ...loaded, loading, ended: true, failure: undefined, stale: false });
+        if (transition) startTransition(apply);
+        else apply();
         onSuccess.current?.(loaded);
       } else {
         const { failure } = outcome;
         setState((s) => ({ ...s, loading, ended: true, failure, stale: s.data !== undefined }));
       }
     },
-    [mounted],
+    [mounted, transition],
   );
 
   return { state, run };

@@ -2,7 +2,6 @@
 // list. It reloads every 15 seconds for as long as it exists, also while another tab is shown.
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import Close from '@mui/icons-material/Close';
-import HomeRounded from '@mui/icons-material/HomeRounded';
 import LocationOff from '@mui/icons-material/LocationOff';
 import Place from '@mui/icons-material/Place';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
@@ -13,12 +12,15 @@ import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
 import {
   Suspense,
   lazy,
+  memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
@@ -115,6 +117,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
       const [cleaners, clients, visits] = seed.data;
       return { data: { cleaners, clients, visits }, at: seed.at };
     },
+    transition: true,
     onSuccess: useCallback(
       (loaded: Loaded<Board>) => {
         applied.current = loaded.data;
@@ -170,6 +173,29 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
 
   const _clearClient = useCallback(() => setSelectedClient(undefined), []);
 
+  // Markers and rows are memoised on what they show, so their tap handlers must not change with
+  // every redraw: they look the record up by id in the lists last drawn.
+  const latest = useRef({
+    board: EMPTY_BOARD,
+    selectCleaner: _selectCleaner,
+    selectClient: _selectClient,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      board: board ?? EMPTY_BOARD,
+      selectCleaner: _selectCleaner,
+      selectClient: _selectClient,
+    };
+  });
+  const _tapCleaner = useCallback((id: string) => {
+    const cleaner = latest.current.board.cleaners.find((c) => c.id === id);
+    if (cleaner) latest.current.selectCleaner(cleaner);
+  }, []);
+  const _tapClient = useCallback((id: string) => {
+    const client = latest.current.board.clients.find((c) => c.id === id);
+    if (client && clientHasPosition(client)) latest.current.selectClient(client);
+  }, []);
+
   if (_loading) {
     return <CenteredProgress />;
   }
@@ -192,28 +218,32 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const _currentVisit = (cleaner: CleanerOverview) =>
     _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');
 
+  const clientKeys = stableKeys();
   const clientMarkers: MapMarker[] = _clients
     .filter((c) => c.isActive)
     .filter(clientHasPosition)
-    .map((client, index) => ({
-      key: `${index}:${client.id}`,
+    .map((client) => ({
+      key: clientKeys(client.id),
       lat: client.lat,
       lng: client.lng,
-      content: <ClientMarker client={client} onTap={() => _selectClient(client)} />,
+      content: <ClientMarker id={client.id} name={client.name} onTap={_tapClient} />,
     }));
-  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner, index) => ({
-    key: `${index}:${cleaner.id}`,
+  const markerKeys = stableKeys();
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
+    key: markerKeys(cleaner.id),
     lat: cleaner.lastLat,
     lng: cleaner.lastLng,
     content: (
       <CleanerMarker
-        cleaner={cleaner}
+        id={cleaner.id}
+        name={cleaner.name}
         selected={cleaner.id === _selectedCleanerId}
         color={_statusColor(cleaner, now)}
-        onTap={() => _selectCleaner(cleaner)}
+        onTap={_tapCleaner}
       />
     ),
   }));
+  const rowKeys = stableKeys();
 
   return (
     <Box sx={{ height: '100%' }}>
@@ -231,6 +261,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
           {_stat('Sprzątają', cleaningCount, '#C2410C')}
         </Stack>
 
+        <GlobalStyles styles={MARKER_STYLES} />
         <Box
           data-pull-to-refresh-ignore
           sx={{
@@ -286,15 +317,17 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
         </Stack>
 
         <Stack spacing={1}>
-          {active.map((cleaner, index) => (
+          {active.map((cleaner) => (
             <CleanerRow
-              key={`${index}:${cleaner.id}`}
-              cleaner={cleaner}
+              key={rowKeys(cleaner.id)}
+              id={cleaner.id}
+              name={cleaner.name}
+              located={cleaner.lastLat !== undefined}
               selected={cleaner.id === _selectedCleanerId}
               label={_statusLabel(cleaner, now)}
               color={_statusColor(cleaner, now)}
-              visit={_currentVisit(cleaner)}
-              onTap={() => _selectCleaner(cleaner)}
+              visitClient={_currentVisit(cleaner)?.clientName}
+              onTap={_tapCleaner}
             />
           ))}
         </Stack>
@@ -323,15 +356,30 @@ function _stat(label: string, value: number, color: string) {
   );
 }
 
-function CleanerRow(props: {
-  cleaner: CleanerOverview;
+/**
+ * React keys for a list in its own order: the record's id, with a suffix only for an id that
+ * repeats, so a row or marker keeps its key when others come or go.
+ */
+function stableKeys(): (id: string) => string {
+  const seen = new Map<string, number>();
+  return (id) => {
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  };
+}
+
+const CleanerRow = memo(function CleanerRow(props: {
+  id: string;
+  name: string;
+  located: boolean;
   selected: boolean;
   label: string;
   color: string;
-  visit: VisitOverview | undefined;
-  onTap: () => void;
+  visitClient: string | undefined;
+  onTap: (id: string) => void;
 }) {
-  const { cleaner, selected, label, visit, onTap } = props;
+  const { id, name, located, selected, label, visitClient, onTap } = props;
   const color = selected ? EMERALD : props.color;
   return (
     <Card
@@ -344,17 +392,17 @@ function CleanerRow(props: {
           : { border: '1px solid #E2E8F0' }
       }
     >
-      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
+      <CardActionArea onClick={() => onTap(id)} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
         <InitialsAvatar
-          name={cleaner.name}
+          name={name}
           color={color}
           size={44}
           glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{cleaner.name}</Typography>
+          <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{name}</Typography>
           <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
-          {visit && (
+          {visitClient !== undefined && (
             <Box
               sx={{
                 mt: 0.5,
@@ -371,14 +419,14 @@ function CleanerRow(props: {
             >
               <CleaningServices sx={{ fontSize: 14 }} />
               <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>
-                {'U: ' + visit.clientName}
+                {'U: ' + visitClient}
               </Typography>
             </Box>
           )}
         </Box>
         {selected ? (
           <Place data-testid="pin-selected" sx={{ color: EMERALD }} />
-        ) : cleaner.lastLat === undefined ? (
+        ) : !located ? (
           <LocationOff data-testid="pin-none" sx={{ color: LIGHT_GREY_TEXT }} />
         ) : (
           <PlaceOutlined data-testid="pin" sx={{ color: LIGHT_GREY_TEXT }} />
@@ -386,79 +434,105 @@ function CleanerRow(props: {
       </CardActionArea>
     </Card>
   );
-}
+});
 
-function CleanerMarker(props: {
-  cleaner: CleanerOverview;
+// Hundreds of markers share two classes; only a marker's size and colours are its own (inline).
+// Plain buttons: a toolkit button per marker would bring a ripple and generated styles each.
+const CLEANER_MARKER = 'velnor-cleaner-marker';
+const CLIENT_MARKER = 'velnor-client-marker';
+const MARKER_STYLES = {
+  [`.${CLEANER_MARKER}, .${CLIENT_MARKER}`]: {
+    boxSizing: 'border-box',
+    padding: 0,
+    margin: 0,
+    display: 'grid',
+    placeItems: 'center',
+    borderRadius: '50%',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+  },
+  [`.${CLEANER_MARKER}`]: { color: '#FFFFFF', fontWeight: 700, lineHeight: 1 },
+  [`.${CLIENT_MARKER}`]: { boxShadow: '0 1px 3px rgba(15, 23, 42, 0.15)' },
+} as const;
+
+const CLIENT_MARKER_LOOK = {
+  width: 32,
+  height: 32,
+  border: '2px solid #94A3B8',
+  backgroundColor: '#FFFFFF',
+} as const;
+
+const CleanerMarker = memo(function CleanerMarker(props: {
+  id: string;
+  name: string;
   selected: boolean;
   color: string;
-  onTap: () => void;
+  onTap: (id: string) => void;
 }) {
-  const { cleaner, selected, onTap } = props;
+  const { id, name, selected, onTap } = props;
   const color = selected ? EMERALD : props.color;
   const size = selected ? 52 : 40;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
-      aria-label={cleaner.name}
+      className={CLEANER_MARKER}
+      aria-label={name}
       aria-pressed={selected}
       data-testid="cleaner-marker"
-      onClick={onTap}
-      sx={{
-        boxSizing: 'border-box',
+      onClick={() => onTap(id)}
+      style={{
         width: size,
         height: size,
-        p: 0,
-        m: 0,
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: '50%',
         border: `${selected ? 4 : 3}px solid #FFFFFF`,
-        bgcolor: color,
-        color: '#FFFFFF',
-        fontFamily: 'inherit',
-        fontWeight: 700,
+        backgroundColor: color,
         fontSize: selected ? 16 : 13,
-        lineHeight: 1,
-        cursor: 'pointer',
         boxShadow: selected
           ? `0 0 16px 4px ${alpha(color, 0.6)}`
           : `0 0 6px 0 ${alpha(color, 0.3)}`,
       }}
     >
-      {initials(cleaner.name)}
-    </Box>
+      {initials(name)}
+    </button>
+  );
+});
+
+const ClientMarker = memo(function ClientMarker(props: {
+  id: string;
+  name: string;
+  onTap: (id: string) => void;
+}) {
+  const { id, name, onTap } = props;
+  return (
+    <button
+      type="button"
+      className={CLIENT_MARKER}
+      aria-label={name}
+      data-testid="client-marker"
+      onClick={() => onTap(id)}
+      style={CLIENT_MARKER_LOOK}
+    >
+      <HomeIcon size={18} />
+    </button>
+  );
+});
+
+/** The rounded house of the toolkit's icon set, as a plain SVG. */
+function HomeIcon(props: { size: number }) {
+  return (
+    <svg
+      width={props.size}
+      height={props.size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill={GREY_TEXT}
+    >
+      <path d={HOME_PATH} />
+    </svg>
   );
 }
 
-function ClientMarker(props: { client: ClientOverview; onTap: () => void }) {
-  return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={props.client.name}
-      data-testid="client-marker"
-      onClick={props.onTap}
-      sx={{
-        boxSizing: 'border-box',
-        width: 32,
-        height: 32,
-        p: 0,
-        m: 0,
-        display: 'grid',
-        placeItems: 'center',
-        borderRadius: '50%',
-        border: '2px solid #94A3B8',
-        bgcolor: '#FFFFFF',
-        cursor: 'pointer',
-        boxShadow: '0 1px 3px rgba(15, 23, 42, 0.15)',
-      }}
-    >
-      <HomeRounded sx={{ fontSize: 18, color: GREY_TEXT }} />
-    </Box>
-  );
-}
+const HOME_PATH =
+  'M10 19v-5h4v5c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-7h1.7c.46 0 .68-.57.33-.87L12.67 3.6c-.38-.34-.96-.34-1.34 0l-8.36 7.53c-.34.3-.13.87.33.87H5v7c0 .55.45 1 1 1h3c.55 0 1-.45 1-1';
 
 function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
   const { client, onClose } = props;
@@ -485,7 +559,9 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
         overscrollBehavior: 'contain',
       }}
     >
-      <HomeRounded sx={{ color: GREY_TEXT, mt: 0.25 }} />
+      <Box sx={{ mt: 0.25, display: 'flex' }}>
+        <HomeIcon size={24} />
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{client.name}</Typography>
         <Typography sx={{ fontSize: 13, color: GREY_TEXT, overflowWrap: 'anywhere' }}>

@@ -10,7 +10,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { _d, _statusColor, _t } from '../../lib/visitFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
@@ -193,30 +193,43 @@ export function TodayTab() {
   };
 
   // Every loaded window's visits; those of a further window only on the days it alone covers,
-  // so that a visit on the border of two windows is not listed twice.
-  const _visits = windows.flatMap((w, i) =>
-    i === 0 && w === main.state.data?.window
-      ? w.visits
-      : w.visits.filter(
-          (v) =>
-            covers(w, v.scheduledStart) &&
-            !windows.slice(0, i).some((other) => covers(other, v.scheduledStart)),
-        ),
-  );
-  const byDay = groupByDay(_visits);
+  // so that a visit on the border of two windows is not listed twice. Grouped once per load, not
+  // at every tap on a day.
+  const mainWindow = main.state.data?.window;
+  const pastWindow = past.state.data;
+  const futureWindow = future.state.data;
+  const byDay = useMemo(() => {
+    const loaded = [mainWindow, pastWindow, futureWindow].filter(
+      (w): w is VisitWindow => w !== undefined,
+    );
+    const visits = loaded.flatMap((w, i) =>
+      i === 0 && w === mainWindow
+        ? w.visits
+        : w.visits.filter(
+            (v) =>
+              covers(w, v.scheduledStart) &&
+              !loaded.slice(0, i).some((other) => covers(other, v.scheduledStart)),
+          ),
+    );
+    const grouped = groupByDay(visits);
+    for (const list of grouped.values()) {
+      list.sort((a, b) => a.scheduledStart.compareTo(b.scheduledStart));
+    }
+    return grouped;
+  }, [mainWindow, pastWindow, futureWindow]);
   // A day no window covers has no visits to show: no dots, and no claim that it is empty.
-  const _visitsFor = (day: DateTime): VisitOverview[] =>
-    isLoaded(day)
-      ? [...(byDay.get(day.dayKey()) ?? [])].sort((a, b) =>
-          a.scheduledStart.compareTo(b.scheduledStart),
-        )
-      : [];
+  const _visitsFor = (day: DateTime): ReadonlyArray<VisitOverview> =>
+    isLoaded(day) ? (byDay.get(day.dayKey()) ?? NO_VISITS) : NO_VISITS;
+  const dayVisits = _visitsFor(_selectedDay);
+  // A tap on a day draws the cards that fill the screen at once and the rest right after, in a
+  // render React may interrupt: the first frame of a busy day does not wait for all its cards.
+  const allShown = useDeferredValue(dayVisits) === dayVisits;
+  const _openDetail = useCallback((visit: VisitOverview) => void openVisitDetailDialog(visit), []);
 
   if (_loading) {
     return <CenteredProgress />;
   }
 
-  const dayVisits = _visitsFor(_selectedDay);
   const selectedLoaded = isLoaded(_selectedDay);
   // Which load the selected day waits for, when no loaded window covers it.
   const dayLoad =
@@ -323,9 +336,9 @@ export function TodayTab() {
               gap: 1.25,
             }}
           >
-            {dayVisits.map((visit, i) => (
+            {(allShown ? dayVisits : dayVisits.slice(0, FIRST_CARDS)).map((visit, i) => (
               <li key={i}>
-                <VisitCard visit={visit} onOpen={() => void openVisitDetailDialog(visit)} />
+                <VisitCard visit={visit} onOpen={_openDetail} />
               </li>
             ))}
           </Box>
@@ -343,11 +356,21 @@ export function TodayTab() {
   );
 }
 
-function VisitCard({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void }) {
+const NO_VISITS: ReadonlyArray<VisitOverview> = [];
+// More than a phone's screen holds below the calendar.
+const FIRST_CARDS = 6;
+
+const VisitCard = memo(function VisitCard({
+  visit,
+  onOpen,
+}: {
+  visit: VisitOverview;
+  onOpen: (visit: VisitOverview) => void;
+}) {
   const hasNote = visit.notes !== undefined && visit.notes !== '';
   return (
     <Card variant="outlined" sx={{ borderRadius: '14px' }}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'stretch' }}>
+      <CardActionArea onClick={() => onOpen(visit)} sx={{ display: 'flex', alignItems: 'stretch' }}>
         <Box
           data-testid="status-bar"
           sx={{ width: 4, flexShrink: 0, bgcolor: _statusColor(visit.status) }}
@@ -389,4 +412,4 @@ function VisitCard({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void
       </CardActionArea>
     </Card>
   );
-}
+});
