@@ -162,6 +162,11 @@ describe('LoginScreen', () => {
 
   it.each<[string, LoginResult, string]>([
     ['invalid credentials', { ok: false, error: 'invalid_credentials' }, 'Zły email lub hasło'],
+    [
+      'too many attempts',
+      { ok: false, error: 'too_many_requests' },
+      'Zbyt wiele prób logowania. Spróbuj ponownie za minutę.',
+    ],
     ['another code', { ok: false, error: 'account_locked' }, 'account_locked'],
     ['a transport description', { ok: false, error: 'network_error' }, 'network_error'],
     ['no error at all', { ok: false }, 'Błąd logowania'],

@@ -24,6 +24,9 @@ const REQUIRED = 'Wymagane';
 
 function _errorMessage(result: LoginResult): string {
   if (result.error === 'invalid_credentials') return 'Zły email lub hasło';
+  // The back office slows down guessing: after a few refused attempts it answers with this code.
+  if (result.error === 'too_many_requests')
+    return 'Zbyt wiele prób logowania. Spróbuj ponownie za minutę.';
   return result.error ?? 'Błąd logowania';
 }
 
