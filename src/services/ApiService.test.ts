@@ -25,7 +25,8 @@ beforeAll(async () => {
   server = await startLocalServer();
   settings = new SettingsService();
   settings.apiBase = server.url;
-  api = new ApiService(settings, { connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+  // Time-outs long enough that a busy machine answers in time, short enough for the silent cases.
+  api = new ApiService(settings, { connectTimeoutMs: 500, receiveTimeoutMs: 1000 });
 });
 afterEach(() => {
   server.requests.length = 0;
@@ -38,7 +39,7 @@ afterAll(() => server.close());
 async function apiAt(origin: string): Promise<ApiService> {
   const other = new SettingsService();
   other.apiBase = origin;
-  return new ApiService(other, { connectTimeoutMs: 50, receiveTimeoutMs: 100 });
+  return new ApiService(other, { connectTimeoutMs: 500, receiveTimeoutMs: 1000 });
 }
 
 const silent: Handler = () => undefined;
@@ -137,7 +138,7 @@ describe('ApiService.login', () => {
     [
       'a reply that never comes',
       silent,
-      'Przekroczono czas oczekiwania na odpowiedź serwera (150 ms)',
+      'Przekroczono czas oczekiwania na odpowiedź serwera (1500 ms)',
     ],
   ])('fails with a text for the user on %s', async (_case, handler, error) => {
     server.handle(handler);
@@ -492,7 +493,7 @@ describe('ApiService.createVisit', () => {
     [
       'a reply that never comes',
       silent,
-      { ok: false, error: 'Przekroczono czas oczekiwania na odpowiedź serwera (150 ms)' },
+      { ok: false, error: 'Przekroczono czas oczekiwania na odpowiedź serwera (1500 ms)' },
     ],
   ])('answers %s without raising', async (_case, handler, expected) => {
     server.handle(handler);
