@@ -139,7 +139,8 @@ describe.each([
       const [v] = current as [Visit];
       expect(v.scheduledStart).toBeLessThan(nowWall);
       expect(startOfDay(v.scheduledStart)).toBe(startOfDay(nowWall));
-      expect(v.scheduledEnd).toBeGreaterThan(nowWall);
+      if (id === seeded.flagged.overrun) expect(v.scheduledEnd).toBeLessThan(nowWall);
+      else expect(v.scheduledEnd).toBeGreaterThan(nowWall);
       expect(v.actualStart).toBeLessThan(nowWall);
       expect(v.actualEnd).toBeNull();
       expect(seeded.clients.find((c) => c.id === v.clientId)?.lat).not.toBeNull();
@@ -172,12 +173,36 @@ describe.each([
           null,
         ]);
       }
-      if (v.status === 'scheduled') expect(v.scheduledStart, at).toBeGreaterThan(nowWall);
+      if (v.status === 'scheduled' && v.cleanerId !== seeded.flagged.late_start) {
+        expect(v.scheduledStart, at).toBeGreaterThan(nowWall);
+      }
       const cleaner = seeded.cleaners.find((c) => c.id === v.cleanerId);
       const site = seeded.clients.find((c) => c.id === v.clientId);
       if (v.scheduledStart > nowWall)
         expect([cleaner?.isActive, site?.isActive], at).toEqual([true, true]);
     }
+  });
+
+  it('has a late start, an overrun and a silent tracker today once the day has room for them', () => {
+    const todays = seeded.visits.filter(
+      (v) => startOfDay(v.scheduledStart) === startOfDay(nowWall),
+    );
+    const minutesSince = (w: number) => (nowWall - w) / MINUTE;
+    const { late_start, overrun, silent } = seeded.flagged;
+    if (nowWall - startOfDay(nowWall) < 2 * HOUR) return;
+
+    const late = todays.filter((v) => v.cleanerId === late_start && v.status === 'scheduled');
+    expect(late.map((v) => minutesSince(v.scheduledStart) >= 10)).toContain(true);
+    expect(late.every((v) => v.actualStart === null)).toBe(true);
+
+    const over = todays.find((v) => v.cleanerId === overrun && v.status === 'in_progress');
+    expect(minutesSince(over!.scheduledEnd)).toBeGreaterThanOrEqual(15);
+
+    const quiet = todays.find((v) => v.cleanerId === silent && v.status === 'in_progress');
+    expect(seeded.clients.find((c) => c.id === quiet?.clientId)?.lat).toBeNull();
+    const seen = seeded.cleaners.find((c) => c.id === silent)?.lastSeenAt;
+    expect((now.getTime() - seen!.getTime()) / MINUTE).toBeGreaterThanOrEqual(15);
+    expect(new Set([late_start, overrun, silent]).size).toBe(3);
   });
 
   it('has cleaners who were never seen, have no rate or have left', () => {

@@ -23,9 +23,17 @@ type Presence =
   | { readonly kind: 'seen'; readonly minutesAgo: number }
   | { readonly kind: 'never' };
 
+/**
+ * What today holds for a cleaner beyond the usual rota, so that the owner's board always has
+ * something to flag whenever the demo runs: a visit still running long after its planned end, a
+ * visit whose start has passed with nobody there, a visit under way whose tracker went quiet.
+ */
+type TodayRole = 'overrun' | 'late_start' | 'silent';
+
 interface CleanerSeed {
   readonly cleaner: Omit<Cleaner, 'lastLat' | 'lastLng' | 'lastSeenAt'>;
   readonly presence: Presence;
+  readonly today?: TodayRole;
   /** Days (relative to today) on which the cleaner takes work: [first, last]. */
   readonly works: readonly [number, number];
 }
@@ -62,6 +70,7 @@ const CLEANERS: readonly CleanerSeed[] = [
       hourlyRate: 15,
     },
     presence: { kind: 'at_work' },
+    today: 'overrun',
     works: [-60, 30],
   },
   {
@@ -73,6 +82,7 @@ const CLEANERS: readonly CleanerSeed[] = [
       hourlyRate: 12,
     },
     presence: { kind: 'seen', minutesAgo: 6 },
+    today: 'late_start',
     works: [-60, 30],
   },
   {
@@ -83,7 +93,9 @@ const CLEANERS: readonly CleanerSeed[] = [
       isActive: true,
       hourlyRate: 13,
     },
-    presence: { kind: 'seen', minutesAgo: 75 },
+    // At a site without coordinates, where the simulation has no position to report.
+    presence: { kind: 'seen', minutesAgo: 40 },
+    today: 'silent',
     works: [-60, 30],
   },
   {
@@ -231,8 +243,10 @@ export interface SeededBusiness {
   readonly cleaners: Cleaner[];
   readonly clients: readonly Client[];
   readonly visits: Visit[];
-  /** Ids of the cleaners whose visit is in progress now. */
+  /** Ids of the cleaners whose visit is in progress now, reporting their position. */
   readonly atWork: readonly string[];
+  /** The cleaner of each of today's flagged situations, when there was room for it today. */
+  readonly flagged: Readonly<Partial<Record<TodayRole, string>>>;
 }
 
 /**
@@ -297,6 +311,12 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
   const atWork = CLEANERS.filter((s) => s.presence.kind === 'at_work').map((s) => s.cleaner.id);
   const mapped = bookable(0).filter((c) => c.lat !== null);
   const workSites = new Map(atWork.map((id, i) => [id, mapped[(i * 3) % mapped.length] as Client]));
+  const unmapped = bookable(0).filter((c) => c.lat === null);
+  const flagged: Partial<Record<TodayRole, string>> = {};
+
+  const quarter = 15 * MINUTE;
+  const fiveMinutes = 5 * MINUTE;
+  const roundDown = (w: Wall, step: number): Wall => Math.floor(w / step) * step;
 
   for (let offset = -60; offset <= 30; offset++) {
     const day = today + offset * DAY;
@@ -306,11 +326,19 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
     const dow = weekday(day);
     const takesWork = dow === 7 ? 0.05 : dow === 6 ? 0.3 : 0.7;
     const clients = bookable(offset);
-    for (const { cleaner, works } of CLEANERS) {
+    for (const { cleaner, works, today: role } of CLEANERS) {
       if (offset < works[0] || offset > works[1]) continue;
       const here = offset === 0 ? workSites.get(cleaner.id) : undefined;
       if (here !== undefined) {
-        layOutWorkingNow(cleaner.id, here, clients);
+        layOutWorkingNow(cleaner.id, here, clients, role === 'overrun');
+        continue;
+      }
+      if (offset === 0 && role === 'late_start') {
+        layOutLateStart(cleaner.id, clients);
+        continue;
+      }
+      if (offset === 0 && role === 'silent' && unmapped.length > 0) {
+        layOutSilent(cleaner.id, pick(unmapped));
         continue;
       }
       if (random() >= takesWork) continue;
@@ -329,15 +357,27 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
     }
   }
 
-  /** Today of a cleaner at work: maybe a finished visit, the one under way, maybe one to come. */
-  function layOutWorkingNow(cleanerId: string, site: Client, clients: readonly Client[]): void {
-    const quarter = 15 * MINUTE;
+  /**
+   * Today of a cleaner at work: maybe a finished visit, the one under way, maybe one to come.
+   * An overrunning visit was planned to end 20 to 35 minutes ago, when today has room for it.
+   */
+  function layOutWorkingNow(
+    cleanerId: string,
+    site: Client,
+    clients: readonly Client[],
+    overrun: boolean,
+  ): void {
     // Planned today even just after midnight, so that today's visits show who is at work.
-    const start = Math.max(
-      today,
-      Math.floor((nowWall - int(20, 100) * MINUTE) / quarter) * quarter,
-    );
-    const end = Math.max(start + int(2, 8) * 30 * MINUTE, nowWall + 30 * MINUTE);
+    let start = Math.max(today, roundDown(nowWall - int(20, 100) * MINUTE, quarter));
+    let end = Math.max(start + int(2, 8) * 30 * MINUTE, nowWall + 30 * MINUTE);
+    if (overrun) {
+      const overEnd = roundDown(nowWall - int(20, 35) * MINUTE, fiveMinutes);
+      const overStart = Math.max(today, overEnd - int(4, 6) * 30 * MINUTE);
+      if (overEnd - overStart >= 30 * MINUTE) {
+        [start, end] = [overStart, overEnd];
+        flagged.overrun = cleanerId;
+      }
+    }
     const earlierEnd = start - 30 * MINUTE;
     const earlierStart = earlierEnd - int(2, 4) * 30 * MINUTE;
     if (earlierStart >= today + 7 * HOUR) {
@@ -358,7 +398,8 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
       geofenceScore: null,
       notes: note(),
     });
-    const laterStart = end + 30 * MINUTE;
+    // The next visit waits until the one under way is over, even when that runs late.
+    const laterStart = Math.max(end, roundDown(nowWall, quarter)) + 30 * MINUTE;
     const laterEnd = laterStart + int(2, 4) * 30 * MINUTE;
     if (laterEnd <= today + 20 * HOUR) {
       visits.push({
@@ -368,6 +409,45 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
         ...planned(laterStart, laterEnd),
       });
     }
+  }
+
+  /** A visit planned to start 20 to 40 minutes ago that nobody has started. */
+  function layOutLateStart(cleanerId: string, clients: readonly Client[]): void {
+    const start = Math.max(today, roundDown(nowWall - int(20, 40) * MINUTE, fiveMinutes));
+    const end = Math.min(start + int(3, 6) * 30 * MINUTE, today + DAY);
+    visits.push({
+      id: nextId(),
+      cleanerId,
+      clientId: pick(clients).id,
+      scheduledStart: start,
+      scheduledEnd: end,
+      notes: note(),
+      ...notDone('scheduled'),
+    });
+    flagged.late_start = cleanerId;
+  }
+
+  /** A visit under way for about an hour at a site the simulation cannot place. */
+  function layOutSilent(cleanerId: string, site: Client): void {
+    const start = Math.max(today, roundDown(nowWall - int(60, 80) * MINUTE, quarter));
+    const end = Math.min(
+      Math.max(start + int(4, 6) * 30 * MINUTE, nowWall + 60 * MINUTE),
+      today + DAY,
+    );
+    visits.push({
+      id: nextId(),
+      cleanerId,
+      clientId: site.id,
+      scheduledStart: start,
+      scheduledEnd: end,
+      actualStart: Math.min(start + int(0, 5) * MINUTE, nowWall - MINUTE),
+      actualEnd: null,
+      status: 'in_progress',
+      durationMinutes: null,
+      geofenceScore: null,
+      notes: note(),
+    });
+    flagged.silent = cleanerId;
   }
 
   visits.sort(
@@ -386,7 +466,7 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
     return { ...cleaner, lastLat: spot.lat, lastLng: spot.lng, lastSeenAt: seenAt };
   });
 
-  return { cleaners, clients: CLIENTS, visits, atWork };
+  return { cleaners, clients: CLIENTS, visits, atWork, flagged };
 }
 
 function notDone(status: VisitStatus) {

@@ -6,9 +6,20 @@ import { SettingsService } from '../services/SettingsService';
 import { renderPage } from '../test/renderPage';
 import { ShellScreen } from './ShellScreen';
 
-vi.mock('./tabs/LiveTab', async () => ({
-  LiveTab: (await import('../test/standInTab')).standInTab('live'),
-}));
+// The live stand-in reports as many alerts as its button was pressed.
+vi.mock('./tabs/LiveTab', async () => {
+  const { useState } = await import('react');
+  const { useReportLiveAlertCount } = await import('./liveAlertCount');
+  return {
+    LiveTab: function LiveStandIn() {
+      const [presses, setPresses] = useState(0);
+      useReportLiveAlertCount(presses);
+      return (
+        <button onClick={() => setPresses((n) => n + 1)}>{`live ${'•'.repeat(presses)}`}</button>
+      );
+    },
+  };
+});
 vi.mock('./tabs/TodayTab', async () => ({
   TodayTab: (await import('../test/standInTab')).standInTab('today'),
 }));
@@ -135,6 +146,25 @@ describe('ShellScreen', () => {
     await user.click(within(nav()).getByRole('button', { name: 'Raporty' }));
     expect(within(live).getByTestId('PlaceOutlinedIcon')).toBeInTheDocument();
     expect(within(nav()).getByTestId('BarChartIcon')).toBeInTheDocument();
+  });
+
+  it('badges the Live destination with the number of alerts the board reports', async () => {
+    const { user } = setup(await signedIn('A', 'B'));
+    const live = within(nav()).getByRole('button', { name: 'Live' });
+    expect(live).toHaveTextContent(/^Live$/);
+    expect(live).not.toHaveAccessibleDescription();
+
+    await user.click(screen.getByRole('button', { name: 'live' }));
+    await user.click(screen.getByRole('button', { name: 'live •' }));
+    await user.click(within(nav()).getByRole('button', { name: 'Rota' }));
+    expect(live).toHaveTextContent(/^2Live$/);
+    expect(live).toHaveAccessibleName('Live');
+    expect(live).toHaveAccessibleDescription('Uwagi: 2');
+    for (const other of ['Kalendarz', 'Rota', 'Zespół', 'Raporty']) {
+      expect(within(nav()).getByRole('button', { name: other })).toHaveTextContent(
+        new RegExp(`^${other}$`),
+      );
+    }
   });
 
   it('keeps running when one tab fails to draw, and logs the failure', async () => {

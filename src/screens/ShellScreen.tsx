@@ -12,6 +12,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ViewWeek from '@mui/icons-material/ViewWeek';
 import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -22,6 +23,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import {
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -36,6 +38,7 @@ import { titleTextSx } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { HintTooltip } from '../ui/HintTooltip';
 import { TabReloadSlot } from '../ui/tabReload';
+import { LiveAlertCountContext } from './liveAlertCount';
 import { usePage } from './navigation';
 import { CleanersTab } from './tabs/CleanersTab';
 import { LiveTab } from './tabs/LiveTab';
@@ -68,6 +71,8 @@ export function ShellScreen() {
   const page = usePage();
   const [_selectedIndex, _setSelectedIndex] = useState(0);
   const online = useSyncExternalStore(subscribeOnline, isOnline);
+  const [alertCount, setAlertCount] = useState(0);
+  const alertCountId = useId();
 
   // The session this shell was made for. When it ends (here, in another tab, or because the
   // server refused it) the shell goes at once; a new session in another tab gets a fresh shell.
@@ -177,7 +182,9 @@ export function ShellScreen() {
           >
             <ErrorBoundary name={`tab ${label}`}>
               <TabReloadSlot value={slots[index]!}>
-                <View />
+                <LiveAlertCountContext value={setAlertCount}>
+                  <View />
+                </LiveAlertCountContext>
               </TabReloadSlot>
             </ErrorBoundary>
           </Box>
@@ -197,15 +204,35 @@ export function ShellScreen() {
           }}
           sx={{ bgcolor: '#FFFFFF' }}
         >
-          {DESTINATIONS.map(({ label, icon, selectedIcon }, index) => (
-            <BottomNavigationAction
-              key={label}
-              label={label}
-              icon={index === _selectedIndex ? selectedIcon : icon}
-              aria-current={index === _selectedIndex ? 'page' : undefined}
-            />
-          ))}
+          {DESTINATIONS.map(({ label, icon, selectedIcon }, index) => {
+            const shownIcon = index === _selectedIndex ? selectedIcon : icon;
+            const badged = index === 0 && alertCount > 0;
+            return (
+              <BottomNavigationAction
+                key={label}
+                label={label}
+                icon={
+                  badged ? (
+                    <Badge
+                      badgeContent={alertCount}
+                      color="error"
+                      slotProps={{ badge: { 'aria-hidden': true } }}
+                    >
+                      {shownIcon}
+                    </Badge>
+                  ) : (
+                    shownIcon
+                  )
+                }
+                aria-current={index === _selectedIndex ? 'page' : undefined}
+                aria-describedby={badged ? alertCountId : undefined}
+              />
+            );
+          })}
         </BottomNavigation>
+        <Box id={alertCountId} hidden>
+          {`Uwagi: ${alertCount}`}
+        </Box>
       </Paper>
     </Box>
   );

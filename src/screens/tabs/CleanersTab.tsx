@@ -12,7 +12,7 @@ import { _lastSeen } from '../../lib/lastSeen';
 import { isOnline } from '../../lib/liveStatus';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview } from '../../models/managerData';
-import { openUri } from '../../platform/uriOpener';
+import { openUri, telUri } from '../../platform/uriOpener';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
@@ -25,8 +25,7 @@ import { showsIndicator, useLoadLifecycle } from '../../ui/viewLifecycle';
 const ONLINE = '#047857';
 
 async function _call(phone: string): Promise<void> {
-  // Only U+0020 goes; a leading "+", hyphens and brackets stay as the dialler expects them.
-  await openUri('tel:' + phone.replaceAll(' ', '')).catch(() => false);
+  await openUri(telUri(phone)).catch(() => false);
 }
 
 export function CleanersTab() {

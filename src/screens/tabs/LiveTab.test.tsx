@@ -250,6 +250,29 @@ describe('LiveTab board', () => {
     expect(within(rowOf('Anna Kowalska')).getByTestId(pin)).toBeInTheDocument();
   });
 
+  it('puts the alert card between the counters and the map; a row selects its cleaner', async () => {
+    const user = userEvent.setup();
+    const { map } = await renderBoard({
+      cleaners: [positioned, makeCleaner({ id: 'c2', name: 'Ola Lis' })],
+      visits: [
+        makeVisit({
+          status: 'in_progress',
+          clientName: 'Hartley House',
+          scheduledEnd: NOW.addMicros(-20 * 60_000_000),
+        }),
+      ],
+    });
+    const card = screen.getByRole('region', { name: 'Uwagi' });
+    const follows = (a: Element, b: Element) =>
+      a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING;
+    expect(follows(counter('Sprzątają'), card)).toBeTruthy();
+    expect(follows(card, screen.getByTestId('fake-map'))).toBeTruthy();
+
+    await user.click(within(card).getByText(/^Przekroczenie: Hartley House/));
+    expect(rowOf('Anna Kowalska')).toHaveAttribute('data-selected', 'true');
+    expect(map.driver.moveTo).toHaveBeenLastCalledWith(51.52, -0.12, 16);
+  });
+
   it('keeps a selection across a reload that drops the cleaner until "Odznacz"', async () => {
     const user = userEvent.setup();
     const { api } = await renderBoard({
@@ -445,7 +468,7 @@ describe('LiveTab map', () => {
 });
 
 describe('LiveTab lifecycle', () => {
-  it('runs eight hours on one timer, one load every 15 s, and leaves nothing behind', async () => {
+  it('runs eight hours on its two timers, one load every 15 s, and leaves nothing behind', async () => {
     const live = new Set<unknown>();
     const realAdd = window.addEventListener.bind(window);
     const realRemove = window.removeEventListener.bind(window);
@@ -460,12 +483,13 @@ describe('LiveTab lifecycle', () => {
     try {
       const { api, unmount } = await renderBoard({ cleaners: [positioned] });
       const listenersAtStart = live.size;
-      expect(vi.getTimerCount()).toBe(1);
+      // The refresh, and the minute at which the alerts are worked out again.
+      expect(vi.getTimerCount()).toBe(2);
 
       await act(() => vi.advanceTimersByTimeAsync(8 * 3600 * 1000));
       expect(api.fetchCleaners).toHaveBeenCalledTimes(1 + 1920);
       expect(api.fetchVisits).toHaveBeenCalledTimes(1 + 1920);
-      expect(vi.getTimerCount()).toBe(1);
+      expect(vi.getTimerCount()).toBe(2);
       expect(live.size).toBe(listenersAtStart);
 
       const late = deferred<ReadonlyArray<CleanerOverview>>();

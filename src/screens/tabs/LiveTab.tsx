@@ -41,6 +41,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
 import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
+import { LiveAlertsCard } from './LiveAlertsCard';
 
 const REFRESH_MS = 15_000;
 const EMERALD = '#10B981';
@@ -260,6 +261,8 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
           {_stat('Online teraz', onlineCount, '#047857')}
           {_stat('Sprzątają', cleaningCount, '#C2410C')}
         </Stack>
+
+        <LiveAlertsCard cleaners={_cleaners} visits={_visits} onSelectCleaner={_selectCleaner} />
 
         <GlobalStyles styles={MARKER_STYLES} />
         <Box

@@ -1,0 +1,130 @@
+// The live board's "Uwagi" card: late starts, overruns and silent trackers of today, worst
+// first. It works the alerts out afresh at every redraw of the board and once a minute between,
+// so an alert appears on time even while the refreshes fail.
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState } from 'react';
+import { setGuardedInterval } from '../../failures';
+import { liveAlerts, type LiveAlert, type LiveAlertKind } from '../../lib/liveAlerts';
+import { DateTime } from '../../models/DateTime';
+import type { CleanerOverview, VisitOverview } from '../../models/managerData';
+import { openUri, telUri } from '../../platform/uriOpener';
+import { useReportLiveAlertCount } from '../liveAlertCount';
+
+const MAX_ROWS = 5;
+const MINUTE_MS = 60_000;
+
+const KIND_COLOR: Readonly<Record<LiveAlertKind, string>> = {
+  silence: '#B91C1C',
+  late: '#C2410C',
+  overrun: '#A16207',
+};
+
+export interface LiveAlertsCardProps {
+  readonly cleaners: ReadonlyArray<CleanerOverview>;
+  readonly visits: ReadonlyArray<VisitOverview>;
+  /** What a tap on a row of the team list does. */
+  readonly onSelectCleaner: (cleaner: CleanerOverview) => void;
+}
+
+export function LiveAlertsCard({ cleaners, visits, onSelectCleaner }: LiveAlertsCardProps) {
+  const headingId = useId();
+  const [, setMinute] = useState(0);
+  useEffect(() => setGuardedInterval(() => setMinute((m) => m + 1), MINUTE_MS), []);
+
+  const alerts = liveAlerts(visits, cleaners, DateTime.now());
+  useReportLiveAlertCount(alerts.length);
+  if (alerts.length === 0) return null;
+
+  const shown = alerts.slice(0, MAX_ROWS);
+  return (
+    <Card
+      role="region"
+      aria-labelledby={headingId}
+      variant="outlined"
+      sx={{ mt: 2, p: 1.5, borderRadius: '16px', bgcolor: '#FFF7ED', borderColor: '#FED7AA' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+        <WarningAmberRounded sx={{ color: '#C2410C', fontSize: 20 }} />
+        <Typography id={headingId} component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+          Uwagi
+        </Typography>
+      </Box>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {shown.map((alert, index) => (
+          <AlertRow
+            key={`${index}:${alert.kind}:${alert.cleanerId}`}
+            alert={alert}
+            onSelectCleaner={onSelectCleaner}
+          />
+        ))}
+      </Box>
+      {alerts.length > MAX_ROWS && (
+        <Typography sx={{ mt: 0.5, pl: 1, fontSize: 13, fontWeight: 700, color: '#9A3412' }}>
+          {`+${alerts.length - MAX_ROWS}`}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+function AlertRow(props: {
+  alert: LiveAlert;
+  onSelectCleaner: (cleaner: CleanerOverview) => void;
+}) {
+  const { alert, onSelectCleaner } = props;
+  const { cleaner } = alert;
+  const color = KIND_COLOR[alert.kind];
+  const text = (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, flex: 1, minWidth: 0 }}>
+      <Box
+        aria-hidden
+        sx={{ mt: '7px', width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }}
+      />
+      <Typography sx={{ fontSize: 14, color: '#0F172A', overflowWrap: 'anywhere' }}>
+        {alert.text}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box
+      component="li"
+      data-testid="live-alert"
+      data-kind={alert.kind}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}
+    >
+      {cleaner ? (
+        <ButtonBase
+          onClick={() => onSelectCleaner(cleaner)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
+            px: 1,
+            borderRadius: '8px',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+          }}
+        >
+          {text}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0, px: 1, py: 1.25, display: 'flex' }}>{text}</Box>
+      )}
+      {cleaner !== undefined && cleaner.phone !== '' && (
+        <IconButton
+          aria-label={`Zadzwoń: ${cleaner.name}`}
+          onClick={() => void openUri(telUri(cleaner.phone))}
+          sx={{ color: '#0EA5E9' }}
+        >
+          <PhoneRounded />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
