@@ -192,6 +192,7 @@ describe('VisitOverview.fromJson', () => {
       notes: 'Okna umyte',
       cleanerId: 'c1',
       cleanerName: 'Anna Kowalska',
+      clientId: 'k1',
       clientName: 'Hartley House',
       clientAddress: '12 Baker Street',
       clientCity: 'London',

@@ -245,6 +245,8 @@ export interface VisitOverviewFields {
   readonly notes?: string;
   readonly cleanerId: string;
   readonly cleanerName: string;
+  /** Kept so that a view can find the client's own record (position, phone) in its list. */
+  readonly clientId: string;
   readonly clientName: string;
   readonly clientAddress: string;
   readonly clientCity?: string;
@@ -261,6 +263,7 @@ export class VisitOverview implements VisitOverviewFields {
   readonly notes?: string;
   readonly cleanerId!: string;
   readonly cleanerName!: string;
+  readonly clientId!: string;
   readonly clientName!: string;
   readonly clientAddress!: string;
   readonly clientCity?: string;
@@ -287,7 +290,7 @@ export class VisitOverview implements VisitOverviewFields {
     const cleanerName = required(cleaner, 'name', cleanerPath, checkText);
     const clientPath = keyPath(path, 'client');
     const client = object(field(o, 'client'), clientPath);
-    required(client, 'id', clientPath, checkText);
+    const clientId = required(client, 'id', clientPath, checkText);
     return new VisitOverview({
       scheduledStart,
       scheduledEnd,
@@ -299,6 +302,7 @@ export class VisitOverview implements VisitOverviewFields {
       notes,
       cleanerId,
       cleanerName,
+      clientId,
       clientName: required(client, 'name', clientPath, checkText),
       clientAddress: required(client, 'address', clientPath, checkText),
       clientCity: optional(client, 'city', clientPath, checkText),

@@ -42,6 +42,7 @@ export function makeVisit(overrides: Partial<VisitOverviewFields> = {}): VisitOv
     status: 'scheduled',
     cleanerId: 'c1',
     cleanerName: 'Anna Kowalska',
+    clientId: 'k1',
     clientName: 'Hartley House',
     clientAddress: '12 Baker Street',
     ...overrides,

@@ -10,7 +10,10 @@ import { makeCleaner } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { CleanersTab } from './CleanersTab';
 
-vi.mock('../../platform/uriOpener', () => ({ openUri: vi.fn(() => Promise.resolve(true)) }));
+vi.mock('../../platform/uriOpener', async (original) => ({
+  ...(await original<typeof import('../../platform/uriOpener')>()),
+  openUri: vi.fn(() => Promise.resolve(true)),
+}));
 
 const NOW = DateTime.local(2025, 3, 12, 10, 0, 0);
 const minutesAgo = (m: number, s = 0) => NOW.addMicros(-(m * 60 + s) * 1_000_000);

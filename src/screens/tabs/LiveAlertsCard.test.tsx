@@ -36,10 +36,9 @@ function renderCard(
 }
 
 const region = () => screen.getByRole('region', { name: 'Uwagi' });
-const alertTexts = () =>
-  within(region())
-    .getAllByTestId('live-alert')
-    .map((r) => r.textContent);
+const alertRows = () => within(region()).getAllByTestId('live-alert');
+const alertTexts = () => alertRows().map((r) => r.textContent);
+const alertRow = (text: RegExp) => alertRows().find((r) => text.test(r.textContent ?? ''))!;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
@@ -84,7 +83,7 @@ describe('LiveAlertsCard', () => {
     );
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
 
-    await user.click(screen.getByText(/^Spóźnienie: Client 20/));
+    await user.click(within(alertRow(/^Spóźnienie: Client 20/)).getByText(/Client 20/));
     expect(onSelectCleaner).toHaveBeenCalledWith(anna);
 
     await user.click(screen.getByRole('button', { name: 'Zadzwoń: Anna Kowalska' }));
@@ -93,9 +92,7 @@ describe('LiveAlertsCard', () => {
     ]);
     expect(screen.queryByRole('button', { name: 'Zadzwoń: Bez Telefonu' })).toBeNull();
     // A cleaner who is not listed has nothing to select and no number to call.
-    const orphan = screen.getByText(/^Spóźnienie: Client 12/);
-    expect(orphan.closest('button')).toBeNull();
-    expect(within(orphan.closest('li')!).queryByRole('button')).toBeNull();
+    expect(within(alertRow(/^Spóźnienie: Client 12/)).queryByRole('button')).toBeNull();
   });
 
   it('raises an alert when its minute comes, without a new load', async () => {

@@ -80,6 +80,7 @@ function AlertRow(props: {
   const { alert, onSelectCleaner } = props;
   const { cleaner } = alert;
   const color = KIND_COLOR[alert.kind];
+  const kindEnd = alert.text.indexOf(':') + 1;
   const text = (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, flex: 1, minWidth: 0 }}>
       <Box
@@ -87,7 +88,10 @@ function AlertRow(props: {
         sx={{ mt: '7px', width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }}
       />
       <Typography sx={{ fontSize: 14, color: '#0F172A', overflowWrap: 'anywhere' }}>
-        {alert.text}
+        <Box component="span" sx={{ fontWeight: 700, color }}>
+          {alert.text.slice(0, kindEnd)}
+        </Box>
+        {alert.text.slice(kindEnd)}
       </Typography>
     </Box>
   );

@@ -268,7 +268,7 @@ describe('LiveTab board', () => {
     expect(follows(counter('Sprzątają'), card)).toBeTruthy();
     expect(follows(card, screen.getByTestId('fake-map'))).toBeTruthy();
 
-    await user.click(within(card).getByText(/^Przekroczenie: Hartley House/));
+    await user.click(within(card).getByText(/Hartley House/));
     expect(rowOf('Anna Kowalska')).toHaveAttribute('data-selected', 'true');
     expect(map.driver.moveTo).toHaveBeenLastCalledWith(51.52, -0.12, 16);
   });
@@ -407,6 +407,26 @@ describe('LiveTab map', () => {
     await user.click(screen.getByRole('button', { name: 'Zamknij' }));
     expect(screen.queryByTestId('client-card')).toBeNull();
     expect(map.driver.moveTo).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      '+44 20 7946 0000',
+      ['tel:+442079460000', 'https://www.google.com/maps/dir/?api=1&destination=51.5%2C-0.15'],
+    ],
+    ['', ['https://www.google.com/maps/dir/?api=1&destination=51.5%2C-0.15']],
+  ])('the client card with the phone %j calls the client and leads there', async (phone, uris) => {
+    const user = userEvent.setup();
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    await renderBoard({ clients: [makeClient({ lat: 51.5, lng: -0.15, phone })] });
+    await user.click(marker('Hartley House'));
+    const call = screen.queryByRole('button', { name: 'Zadzwoń: Hartley House' });
+    if (call) await user.click(call);
+    await user.click(screen.getByRole('button', { name: 'Nawiguj: Hartley House' }));
+    expect(clicks.mock.contexts.map((a) => (a as HTMLAnchorElement).getAttribute('href'))).toEqual(
+      uris,
+    );
+    clicks.mockRestore();
   });
 
   it.each([

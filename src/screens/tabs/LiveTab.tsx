@@ -41,6 +41,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
 import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
+import { ClientActions } from './ClientActions';
 import { LiveAlertsCard } from './LiveAlertsCard';
 
 const REFRESH_MS = 15_000;
@@ -578,6 +579,7 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
             {client.phone}
           </Typography>
         )}
+        <ClientActions client={client} />
       </Box>
       <IconButton size="small" aria-label="Zamknij" onClick={onClose} sx={{ mt: -0.5, mr: -0.5 }}>
         <Close fontSize="small" />

@@ -269,7 +269,8 @@ describe('day cards', () => {
 
     await user.click(screen.getByRole('button', { name: /Early Flat/ }));
 
-    expect(detailDialog).toHaveBeenCalledWith(tapped);
+    // With its own lists, for the cleaner's phone and the client's position.
+    expect(detailDialog).toHaveBeenCalledWith(tapped, [anna, jan, ewa], [client]);
     expect(api.fetchVisits).toHaveBeenCalledTimes(1);
   });
 });

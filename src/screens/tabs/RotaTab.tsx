@@ -205,6 +205,7 @@ export function RotaTab() {
                 key={day.toIsoText()}
                 day={day}
                 isToday={today.isSameDay(day)}
+                onOpenVisit={(visit) => void openVisitDetailDialog(visit, _cleaners, _clients)}
                 visits={visible
                   .filter((v) => v.scheduledStart.isSameDay(day))
                   .sort((a, b) => a.scheduledStart.compareTo(b.scheduledStart))}
@@ -249,7 +250,12 @@ function FilterChip(props: { label: string; selected: boolean; onSelect: () => v
   );
 }
 
-function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray<VisitOverview> }) {
+function DayCard(props: {
+  day: DateTime;
+  isToday: boolean;
+  visits: ReadonlyArray<VisitOverview>;
+  onOpenVisit: (visit: VisitOverview) => void;
+}) {
   const { day, isToday, visits } = props;
   const minutes = visits.reduce((sum, v) => sum + v.scheduledEnd.minutesSince(v.scheduledStart), 0);
   const title = isToday ? 'Dziś' : dayMonthText(day);
@@ -313,7 +319,7 @@ function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray
           <Divider sx={{ my: 1.25 }} />
           <Stack spacing={0.5}>
             {visits.map((v, i) => (
-              <VisitRow key={i} visit={v} />
+              <VisitRow key={i} visit={v} onOpen={() => props.onOpenVisit(v)} />
             ))}
           </Stack>
         </>
@@ -328,10 +334,10 @@ function DayCard(props: { day: DateTime; isToday: boolean; visits: ReadonlyArray
   );
 }
 
-function VisitRow({ visit }: { visit: VisitOverview }) {
+function VisitRow({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void }) {
   return (
     <ButtonBase
-      onClick={() => void openVisitDetailDialog(visit)}
+      onClick={onOpen}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',

@@ -224,7 +224,10 @@ export function TodayTab() {
   // A tap on a day draws the cards that fill the screen at once and the rest right after, in a
   // render React may interrupt: the first frame of a busy day does not wait for all its cards.
   const allShown = useDeferredValue(dayVisits) === dayVisits;
-  const _openDetail = useCallback((visit: VisitOverview) => void openVisitDetailDialog(visit), []);
+  const _openDetail = useCallback(
+    (visit: VisitOverview) => void openVisitDetailDialog(visit, _cleaners, _clients),
+    [_cleaners, _clients],
+  );
 
   if (_loading) {
     return <CenteredProgress />;

@@ -1,9 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
-import type { VisitOverviewFields } from '../../models/managerData';
-import { makeVisit } from '../../test/fixtures';
+import type {
+  CleanerOverview,
+  ClientOverview,
+  VisitOverviewFields,
+} from '../../models/managerData';
+import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { dismissAllDialogs } from '../../ui/dialogs';
 import { openVisitDetailDialog } from './VisitDetailDialog';
@@ -13,11 +17,15 @@ const start = DateTime.local(2025, 3, 12, 9, 0);
 // The dialog list outlives a test's render; start every test without one.
 afterEach(() => act(() => dismissAllDialogs()));
 
-async function open(overrides: Partial<VisitOverviewFields> = {}) {
+async function open(
+  overrides: Partial<VisitOverviewFields> = {},
+  cleaners: ReadonlyArray<CleanerOverview> = [],
+  clients: ReadonlyArray<ClientOverview> = [],
+) {
   renderWithServices(<div />);
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = openVisitDetailDialog(makeVisit(overrides));
+    closed = openVisitDetailDialog(makeVisit(overrides), cleaners, clients);
   });
   const dialog = await screen.findByRole('dialog');
   return { dialog, closed };
@@ -156,5 +164,44 @@ describe('VisitDetailDialog', () => {
     const { closed } = await open();
     await userEvent.keyboard('{Escape}');
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  describe('call and directions', () => {
+    const followed = () => {
+      const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+      return () => spy.mock.contexts.map((a) => (a as HTMLAnchorElement).getAttribute('href'));
+    };
+    afterEach(() => vi.restoreAllMocks());
+    const here = { lat: 51.5, lng: -0.15 };
+    const maps = 'https://www.google.com/maps/dir/?api=1&destination=';
+
+    it.each([
+      ['its position when the client has one', [makeClient(here)], `${maps}51.5%2C-0.15`],
+      [
+        'its full address otherwise',
+        [makeClient({ city: 'London', postcode: 'NW1 6XE' })],
+        `${maps}12%20Baker%20Street%2C%20London%2C%20NW1%206XE`,
+      ],
+      ["the visit's address when the client is not listed", [], `${maps}12%20Baker%20Street`],
+    ])('directs to %s', async (_case, clients, uri) => {
+      const links = followed();
+      await open({}, [], clients);
+      await userEvent.click(screen.getByRole('button', { name: 'Nawiguj: Hartley House' }));
+      expect(links()).toEqual([uri]);
+    });
+
+    it("calls the cleaner on the phone from the opener's list, and offers no call without one", async () => {
+      const links = followed();
+      await open({}, [
+        makeCleaner({ id: 'c2', phone: '1' }),
+        makeCleaner({ phone: '+44 20 7946 0000' }),
+      ]);
+      await userEvent.click(screen.getByRole('button', { name: 'Zadzwoń: Anna Kowalska' }));
+      expect(links()).toEqual(['tel:+442079460000']);
+      act(() => dismissAllDialogs());
+
+      await open({}, [makeCleaner({ phone: '' })]);
+      expect(screen.queryByRole('button', { name: /^Zadzwoń/ })).toBeNull();
+    });
   });
 });

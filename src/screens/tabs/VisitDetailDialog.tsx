@@ -2,7 +2,9 @@
 // check and the cleaner's note.
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
+import DirectionsIcon from '@mui/icons-material/Directions';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import PhoneRoundedIcon from '@mui/icons-material/PhoneRounded';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
@@ -11,8 +13,10 @@ import DialogContent from '@mui/material/DialogContent';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { clientDestination } from '../../lib/clientDestination';
 import { _d, _hm, _t } from '../../lib/visitFormats';
-import type { VisitOverview } from '../../models/managerData';
+import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { directionsUri, openUri, telUri } from '../../platform/uriOpener';
 import { showDialog } from '../../ui/dialogs';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { StatusChip } from '../../ui/StatusChip';
@@ -96,16 +100,28 @@ function _row(label: string, value: string) {
 
 export interface VisitDetailDialogProps {
   readonly visit: VisitOverview;
+  /** The opener's lists, where the cleaner's phone and the client's position come from. */
+  readonly cleaners?: ReadonlyArray<CleanerOverview>;
+  readonly clients?: ReadonlyArray<ClientOverview>;
   readonly titleId?: string;
   readonly onClose: () => void;
 }
 
-export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialogProps) {
+export function VisitDetailDialog({
+  visit,
+  cleaners = [],
+  clients = [],
+  titleId,
+  onClose,
+}: VisitDetailDialogProps) {
   const planned = visit.scheduledEnd.minutesSince(visit.scheduledStart);
   const address =
     visit.clientCity !== undefined
       ? `${visit.clientAddress}, ${visit.clientCity}`
       : visit.clientAddress;
+  const phone = cleaners.find((c) => c.id === visit.cleanerId)?.phone ?? '';
+  const client = clients.find((c) => c.id === visit.clientId);
+  const destination = client ? clientDestination(client) : { address };
   const band = visit.geofenceScore !== undefined ? gpsBand(visit.geofenceScore) : undefined;
 
   return (
@@ -134,6 +150,16 @@ export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialog
               {address}
             </Typography>
           </Box>
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<DirectionsIcon />}
+            aria-label={`Nawiguj: ${visit.clientName}`}
+            onClick={() => void openUri(directionsUri(destination))}
+            sx={{ mt: 1, minHeight: 40 }}
+          >
+            Nawiguj
+          </Button>
         </Box>
         <IconButton aria-label="Zamknij" onClick={onClose} sx={{ mt: -0.5, mr: -1 }}>
           <CloseIcon />
@@ -153,12 +179,21 @@ export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialog
         }}
       >
         <InitialsAvatar name={visit.cleanerName} color="#0EA5E9" size={40} />
-        <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={captionSx}>PRACOWNIK</Typography>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
             {visit.cleanerName}
           </Typography>
         </Box>
+        {phone !== '' && (
+          <IconButton
+            aria-label={`Zadzwoń: ${visit.cleanerName}`}
+            onClick={() => void openUri(telUri(phone))}
+            sx={{ color: '#0EA5E9' }}
+          >
+            <PhoneRoundedIcon />
+          </IconButton>
+        )}
       </Box>
 
       <Caption>CZAS</Caption>
@@ -247,10 +282,22 @@ export function VisitDetailDialog({ visit, titleId, onClose }: VisitDetailDialog
 let openings = 0;
 
 /** Opens the read-only detail dialog of one visit; resolves when it closes. */
-export async function openVisitDetailDialog(visit: VisitOverview): Promise<void> {
+export async function openVisitDetailDialog(
+  visit: VisitOverview,
+  cleaners: ReadonlyArray<CleanerOverview> = [],
+  clients: ReadonlyArray<ClientOverview> = [],
+): Promise<void> {
   const titleId = `visit-detail-title-${++openings}`;
   await showDialog<void>(
-    ({ close }) => <VisitDetailDialog visit={visit} titleId={titleId} onClose={() => close()} />,
+    ({ close }) => (
+      <VisitDetailDialog
+        visit={visit}
+        cleaners={cleaners}
+        clients={clients}
+        titleId={titleId}
+        onClose={() => close()}
+      />
+    ),
     { name: 'VisitDetailDialog', 'aria-labelledby': titleId },
   );
 }

@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support';
+
+// A page cannot see where the dialler or the maps application goes: record the links instead.
+async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!this.hasAttribute('download')) opened.push(this.getAttribute('href') ?? '');
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+test("the board flags the demo day's late start, overrun and silent tracker, and calls from an alert", async ({
+  page,
+}) => {
+  const opened = await recordOpenedLinks(page);
+  await page.route('https://*.tiles.test/**', (route) => route.fulfill({ status: 404 }));
+  const token = await signIn(page);
+  const panel = page.getByRole('tabpanel', { name: 'Live' });
+  const card = panel.getByRole('region', { name: 'Uwagi' });
+  await expect(card.getByRole('heading', { name: 'Uwagi' })).toBeVisible();
+
+  const rows = card.getByTestId('live-alert');
+  await expect(rows.first()).toHaveText(/^Brak sygnału: .+ · \d+ min$/);
+  const texts = await rows.allTextContents();
+  expect(texts.some((t) => /^Spóźnienie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
+  expect(texts.some((t) => /^Przekroczenie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
+  const badge = page.getByRole('navigation').getByRole('button', { name: 'Live' });
+  await expect(badge).toHaveAccessibleDescription(`Uwagi: ${texts.length}`);
+
+  // The silent tracker's row: a tap selects the cleaner in the team list, the phone calls them.
+  const silent = rows.first();
+  const name = /^Brak sygnału: (.+) · \d+ min$/.exec((await silent.textContent()) ?? '')![1]!;
+  await silent.getByText(/^Brak sygnału/).click();
+  const teamRow = panel.getByTestId('live-cleaner-row').filter({ hasText: name });
+  await expect(teamRow).toHaveAttribute('data-selected', 'true');
+
+  const cleaners = await page.request.get('/api/v1/admin/cleaning/cleaners', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const phone = (
+    (await cleaners.json()) as { data: Array<{ name: string; phone: string }> }
+  ).data.find((c) => c.name === name)!.phone;
+  await silent.getByRole('button', { name: `Zadzwoń: ${name}` }).click();
+  await expect.poll(opened).toEqual([`tel:${phone.replaceAll(' ', '')}`]);
+});
+
+test('the client card leads to the client: a geo: URI with its position on this Android phone', async ({
+  page,
+}) => {
+  const opened = await recordOpenedLinks(page);
+  await page.route('https://*.tiles.test/**', (route) => route.fulfill({ status: 404 }));
+  const token = await signIn(page);
+  const panel = page.getByRole('tabpanel', { name: 'Live' });
+  const client = panel.getByTestId('client-marker').first();
+  await expect(client).toBeAttached();
+  const name = (await client.getAttribute('aria-label')) ?? '';
+  await client.focus();
+  await page.keyboard.press('Enter');
+
+  const card = panel.getByTestId('client-card');
+  await card.getByRole('button', { name: `Nawiguj: ${name}` }).click();
+  const reply = await page.request.get('/api/v1/admin/cleaning/clients', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { lat, lng } = (
+    (await reply.json()) as { data: Array<{ name: string; lat: number; lng: number }> }
+  ).data.find((c) => c.name === name)!;
+  await expect
+    .poll(opened)
+    .toEqual([`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(name)})`]);
+  await expect(card).toBeVisible();
+});
