@@ -329,15 +329,18 @@ describe('scheduling', () => {
   ])('dialog result %s: loads %i time(s)', async (result, loads) => {
     const cleaners = [anna, ewa];
     const clients = [client, makeClient({ id: 'k2', isActive: false })];
-    const api = apiWith([], cleaners, clients);
+    const week = [visit(anna, 'Anna Place', at(11, 9), at(11, 10))];
+    const api = apiWith(week, cleaners, clients);
     const closed = deferred<boolean | undefined>();
     scheduleDialog.mockReturnValue(closed.promise);
     const { user } = await renderRota(api);
 
     await user.click(screen.getByRole('button', { name: 'Zaplanuj wizytę' }));
-    const [givenCleaners, givenClients, preset] = scheduleDialog.mock.calls[0]!;
+    const [givenCleaners, givenClients, preset, , givenVisits] = scheduleDialog.mock.calls[0]!;
     expect(givenCleaners).toEqual(cleaners);
     expect(givenClients).toEqual(clients);
+    // The week's visits, so that the dialog can warn about an overlap.
+    expect(givenVisits).toEqual(week);
     expect(preset.toIsoText()).toBe('2025-03-10T00:00:00.000');
 
     await act(async () => closed.resolve(result));
@@ -357,7 +360,7 @@ describe('failures', () => {
     expect(screen.queryByText(/ wizyt\p{L}* · /u)).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Brak połączenia z serwerem');
     await user.click(screen.getByRole('button', { name: 'Zaplanuj wizytę' }));
-    expect(scheduleDialog.mock.calls[0]).toEqual([[], [], expect.anything(), true]);
+    expect(scheduleDialog.mock.calls[0]).toEqual([[], [], expect.anything(), true, []]);
 
     await user.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
     expect(await screen.findByText('Anna Place')).toBeInTheDocument();

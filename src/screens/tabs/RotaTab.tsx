@@ -118,6 +118,7 @@ export function RotaTab() {
       _clients,
       _weekStart,
       state.data === undefined,
+      _visits,
     );
     if (created === true && mounted.current.alive) await _load();
   };

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CreateVisitResult } from '../../services/ApiService';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
-import { makeCleaner, makeClient } from '../../test/fixtures';
+import type { VisitOverview } from '../../models/managerData';
+import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
 import { renderWithServices } from '../../test/renderWithServices';
 import { dismissAllDialogs } from '../../ui/dialogs';
 import { openScheduleDialog } from './openScheduleDialog';
@@ -20,18 +21,23 @@ const clients = [
 ];
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2025, 2, 12, 10, 0), toFake: ['Date'] });
+  // Before the dialog's preset 09:00 start, so that a plain booking draws no warning.
+  vi.useFakeTimers({ now: new Date(2025, 2, 12, 8, 0), toFake: ['Date'] });
 });
 afterEach(() => {
   act(() => dismissAllDialogs());
   vi.useRealTimers();
 });
 
-async function open(initialDate = DateTime.local(2025, 3, 12), api: FakeApi = makeFakeApi()) {
+async function open(
+  initialDate = DateTime.local(2025, 3, 12),
+  api: FakeApi = makeFakeApi(),
+  visits: ReadonlyArray<VisitOverview> = [],
+) {
   renderWithServices(<div />, { api });
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = openScheduleDialog(cleaners, clients, initialDate);
+    result = openScheduleDialog(cleaners, clients, initialDate, false, visits);
   });
   await screen.findByRole('dialog', { name: 'Zaplanuj wizytę' });
   return { api, result };
@@ -233,6 +239,7 @@ describe('ScheduleDialog', () => {
     await closeDatePicker(picker, 'Anuluj');
     await chooseBoth();
     await save();
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz mimo to' }));
     expect(api.createVisit.mock.calls[0]![3].equals(DateTime.local(2025, 2, 24, 9, 0))).toBe(true);
   });
 
@@ -310,5 +317,113 @@ describe('ScheduleDialog', () => {
     await pickTime(/^Start/, '{ArrowUp}{ArrowUp}{ArrowUp}');
     expect(screen.getByRole('button', { name: 'Start 12:00' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Koniec 11:00' })).toBeInTheDocument();
+  });
+
+  describe('a second look before a doubtful booking', () => {
+    const warning = () => screen.queryByRole('alertdialog');
+    const busy = makeVisit({
+      cleanerId: 'c1',
+      clientName: 'Dom Nowaków',
+      scheduledStart: DateTime.local(2025, 3, 12, 10, 30),
+      scheduledEnd: DateTime.local(2025, 3, 12, 12, 0),
+    });
+
+    it.each<[string, DateTime, VisitOverview[], () => Promise<unknown>, string]>([
+      [
+        'a start in the past',
+        DateTime.local(2025, 3, 11),
+        [],
+        async () => {},
+        'Początek wizyty jest już w przeszłości.',
+      ],
+      [
+        'an overlap with a visit of the cleaner',
+        DateTime.local(2025, 3, 12),
+        [busy],
+        async () => {},
+        'Pracownik ma wtedy wizytę 10:30 – 12:00 · Dom Nowaków.',
+      ],
+      [
+        'a visit over 12 hours',
+        DateTime.local(2025, 3, 12),
+        [],
+        () => pickTime(/^Koniec/, '{End}'),
+        'Wizyta trwa 14h 0min, ponad 12 godzin.',
+      ],
+    ])(
+      'warns about %s; "Wróć" keeps every input',
+      async (_case, date, visits, setTimes, reason) => {
+        const { api } = await open(date, makeFakeApi(), visits);
+        await chooseBoth();
+        await setTimes();
+        await userEvent.type(screen.getByLabelText('Notatka (opcjonalna)'), 'Klucz');
+        await save();
+
+        expect(warning()).toHaveAccessibleName('Na pewno zapisać?');
+        expect(warning()).toHaveAccessibleDescription(reason);
+        expect(api.createVisit).not.toHaveBeenCalled();
+
+        await userEvent.click(screen.getByRole('button', { name: 'Wróć' }));
+        await waitFor(() => expect(warning()).toBeNull());
+        const dialog = screen.getByRole('dialog', { name: 'Zaplanuj wizytę' });
+        expect(within(dialog).getByRole('combobox', { name: 'Pracownik' })).toHaveTextContent(
+          'Zofia Adamska',
+        );
+        expect(within(dialog).getByRole('combobox', { name: 'Klient' })).toHaveTextContent(
+          'Hartley House',
+        );
+        expect(
+          within(dialog).getByRole('button', { name: `${date.day}.03.2025`.padStart(10, '0') }),
+        ).toBeInTheDocument();
+        expect(within(dialog).getByLabelText('Notatka (opcjonalna)')).toHaveValue('Klucz');
+        expect(within(dialog).getByRole('button', { name: 'Zapisz' })).toBeEnabled();
+        expect(errorBox()).toBeNull();
+        expect(api.createVisit).not.toHaveBeenCalled();
+      },
+    );
+
+    it('"Zapisz mimo to" saves the booking once, however fast it is tapped', async () => {
+      const { api, result } = await open(DateTime.local(2025, 3, 12), makeFakeApi(), [busy]);
+      await chooseBoth();
+      await save();
+      await userEvent.dblClick(screen.getByRole('button', { name: 'Zapisz mimo to' }));
+      await expect(result).resolves.toBe(true);
+      expect(api.createVisit).toHaveBeenCalledTimes(1);
+      const [cleanerId, clientId, , start] = api.createVisit.mock.calls[0]!;
+      expect([cleanerId, clientId]).toEqual(['c1', 'k1']);
+      expect(start.equals(DateTime.local(2025, 3, 12, 9, 0))).toBe(true);
+    });
+
+    it('checks its own rules first and warns about nothing they refuse', async () => {
+      const { api } = await open(DateTime.local(2025, 3, 11));
+      await save();
+      expect(errorBox()).toHaveTextContent('Wybierz pracownika i klienta');
+      await chooseBoth();
+      await pickTime(/^Koniec/, '{ArrowDown}{ArrowDown}');
+      await save();
+      expect(errorBox()).toHaveTextContent('Koniec musi być po starcie');
+      expect(warning()).toBeNull();
+      expect(api.createVisit).not.toHaveBeenCalled();
+    });
+
+    it('a failed save after the warning shows the server text as before', async () => {
+      const api = makeFakeApi();
+      api.createVisit.mockResolvedValue({ ok: false, error: 'Termin zajęty' });
+      await open(DateTime.local(2025, 3, 12), api, [busy]);
+      await chooseBoth();
+      await save();
+      await userEvent.click(screen.getByRole('button', { name: 'Zapisz mimo to' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Termin zajęty');
+      expect(screen.getByRole('button', { name: 'Zapisz' })).toBeEnabled();
+    });
+
+    it('the back action closes the warning alone', async () => {
+      await open(DateTime.local(2025, 3, 11));
+      await chooseBoth();
+      await save();
+      act(() => window.history.back());
+      await waitFor(() => expect(warning()).toBeNull());
+      expect(screen.getByRole('dialog', { name: 'Zaplanuj wizytę' })).toBeInTheDocument();
+    });
   });
 });

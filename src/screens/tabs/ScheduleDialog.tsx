@@ -17,10 +17,11 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { bookingWarnings } from '../../lib/bookingWarnings';
 import { _d } from '../../lib/visitFormats';
 import { twoDigits } from '../../lib/twoDigits';
 import { DateTime } from '../../models/DateTime';
-import type { CleanerOverview, ClientOverview } from '../../models/managerData';
+import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { DatePickerProvider } from '../../ui/DatePickerProvider';
 import { holdBackAction } from '../../ui/dialogs';
@@ -46,6 +47,8 @@ export interface ScheduleDialogProps {
   readonly initialDate: DateTime;
   /** The opener could not load its cleaner and client lists: the dialog says so. */
   readonly listsMissing?: boolean;
+  /** The visits the opener has loaded, to warn about an overlap with one of them. */
+  readonly visits?: ReadonlyArray<VisitOverview>;
   readonly titleId?: string;
   readonly onClose: (created: boolean) => void;
 }
@@ -55,6 +58,7 @@ export function ScheduleDialog({
   clients,
   initialDate,
   listsMissing = false,
+  visits = [],
   titleId,
   onClose,
 }: ScheduleDialogProps) {
@@ -71,17 +75,24 @@ export function ScheduleDialog({
   const [_saving, setSaving] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
   const [picker, setPicker] = useState<Picker | undefined>(undefined);
+  const [warning, setWarning] = useState<Warning | undefined>(undefined);
+  // The booking the warning holds back; taken once, so a double tap saves one visit.
+  const pending = useRef<PendingVisit | undefined>(undefined);
+  const warningTitleId = useId();
+  const warningTextId = useId();
   const mounted = useMountToken();
 
   const [menu, setMenu] = useState<'cleaners' | 'clients' | undefined>(undefined);
   // The back action closes an open picker (as cancelled) or drop-down list, not the whole dialog
   // with what was entered.
-  const layerOpen = picker !== undefined || menu !== undefined;
+  const layerOpen = picker !== undefined || menu !== undefined || warning !== undefined;
   useEffect(() => {
     if (!layerOpen) return;
     return holdBackAction(() => {
       setPicker(undefined);
       setMenu(undefined);
+      pending.current = undefined;
+      setWarning(undefined);
     });
   }, [layerOpen]);
 
@@ -117,9 +128,35 @@ export function ScheduleDialog({
       setSaving(false);
       return;
     }
+    const booking = { cleanerId: _cleanerId, clientId: _clientId, start, end };
+    const reasons = bookingWarnings(booking, visits, DateTime.now());
+    if (reasons.length > 0) {
+      setSaving(false);
+      pending.current = booking;
+      setWarning({ reasons });
+      return;
+    }
+    await _create(booking);
+  };
+
+  const _back = () => {
+    pending.current = undefined;
+    setWarning(undefined);
+  };
+
+  const _saveAnyway = () => {
+    const booking = pending.current;
+    pending.current = undefined;
+    setWarning(undefined);
+    if (booking === undefined) return;
+    setSaving(true);
+    void _create(booking);
+  };
+
+  const _create = async ({ cleanerId, clientId, start, end }: PendingVisit) => {
     const note = _note.current.length > 0 ? _note.current : undefined;
     const view = mounted.current;
-    const result = await api.createVisit(_cleanerId, _clientId, note, start, end);
+    const result = await api.createVisit(cleanerId, clientId, note, start, end);
     if (!view.alive) return;
     if (result.ok) {
       onClose(true);
@@ -291,8 +328,47 @@ export function ScheduleDialog({
           />
         </PickerDialog>
       )}
+      {warning !== undefined && (
+        <Dialog
+          open
+          onClose={_back}
+          aria-labelledby={warningTitleId}
+          aria-describedby={warningTextId}
+          slotProps={{ paper: { role: 'alertdialog', sx: { borderRadius: '20px', m: 2 } } }}
+        >
+          <DialogTitle id={warningTitleId} sx={{ fontWeight: 700 }}>
+            Na pewno zapisać?
+          </DialogTitle>
+          <DialogContent id={warningTextId}>
+            <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
+              {warning.reasons.map((reason, index) => (
+                <Typography key={index} component="li" sx={{ fontSize: 14, mb: 0.5 }}>
+                  {reason}
+                </Typography>
+              ))}
+            </Box>
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2 }}>
+            <Button onClick={_back}>Wróć</Button>
+            <Button variant="contained" onClick={_saveAnyway}>
+              Zapisz mimo to
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </DatePickerProvider>
   );
+}
+
+interface PendingVisit {
+  readonly cleanerId: string;
+  readonly clientId: string;
+  readonly start: DateTime;
+  readonly end: DateTime;
+}
+
+interface Warning {
+  readonly reasons: ReadonlyArray<string>;
 }
 
 const timeDate = (t: TimeOfDay) => new Date(2000, 0, 1, t.hour, t.minute);

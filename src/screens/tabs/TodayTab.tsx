@@ -188,6 +188,7 @@ export function TodayTab() {
       _clients,
       _selectedDay,
       main.state.data === undefined,
+      [...byDay.values()].flat(),
     );
     if (created === true && mounted.current.alive) void _load();
   };

@@ -1,7 +1,7 @@
 // Opens the schedule dialog. Its form, the pickers and date-fns are a chunk of their own, fetched
 // at the first opening, so none of them weigh on the start of the application.
 import type { DateTime } from '../../models/DateTime';
-import type { CleanerOverview, ClientOverview } from '../../models/managerData';
+import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { showDialog } from '../../ui/dialogs';
 
 type DialogModule = typeof import('./ScheduleDialog');
@@ -16,6 +16,7 @@ export function openScheduleDialog(
   clients: ReadonlyArray<ClientOverview>,
   initialDate: DateTime,
   listsMissing = false,
+  visits: ReadonlyArray<VisitOverview> = [],
 ): Promise<boolean | undefined> {
   const open = ({ ScheduleDialog }: DialogModule) => {
     const titleId = `schedule-title-${++openings}`;
@@ -26,6 +27,7 @@ export function openScheduleDialog(
           clients={clients}
           initialDate={initialDate}
           listsMissing={listsMissing}
+          visits={visits}
           titleId={titleId}
           onClose={close}
         />
