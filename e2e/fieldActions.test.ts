@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support';
+import { LivePage } from './pages/LivePage';
 
 // A page cannot see where the dialler or the maps application goes: record the links instead.
 async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
@@ -17,9 +17,9 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
   page,
 }) => {
   const opened = await recordOpenedLinks(page);
-  await page.route('https://*.tiles.test/**', (route) => route.fulfill({ status: 404 }));
-  const token = await signIn(page);
-  const panel = page.getByRole('tabpanel', { name: 'Live' });
+  const live = new LivePage(page);
+  const token = await live.open();
+  const panel = live.panel;
   const card = panel.getByRole('region', { name: 'Uwagi' });
   await expect(card.getByRole('heading', { name: 'Uwagi' })).toBeVisible();
 
@@ -35,7 +35,7 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
   const silent = rows.first();
   const name = /^Brak sygnału: (.+) · \d+ min$/.exec((await silent.textContent()) ?? '')![1]!;
   await silent.getByText(/^Brak sygnału/).click();
-  const teamRow = panel.getByTestId('live-cleaner-row').filter({ hasText: name });
+  const teamRow = live.rows().filter({ hasText: name });
   await expect(teamRow).toHaveAttribute('data-selected', 'true');
 
   const cleaners = await page.request.get('/api/v1/admin/cleaning/cleaners', {
@@ -52,10 +52,10 @@ test('the client card leads to the client: a geo: URI with its position on this 
   page,
 }) => {
   const opened = await recordOpenedLinks(page);
-  await page.route('https://*.tiles.test/**', (route) => route.fulfill({ status: 404 }));
-  const token = await signIn(page);
-  const panel = page.getByRole('tabpanel', { name: 'Live' });
-  const client = panel.getByTestId('client-marker').first();
+  const live = new LivePage(page);
+  const token = await live.open();
+  const panel = live.panel;
+  const client = live.clientMarkers.first();
   await expect(client).toBeAttached();
   const name = (await client.getAttribute('aria-label')) ?? '';
   await client.focus();

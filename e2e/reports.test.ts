@@ -71,3 +71,45 @@ test('a failed first load shows "Brak danych" with the reason, and a retry loads
   await expect(panel.getByText('GODZIN ŁĄCZNIE')).toBeVisible();
   await expect(panel.getByRole('alert')).toHaveCount(0);
 });
+
+test('"Eksportuj CSV" downloads the figures on screen as one UTF-8 CSV file', async ({ page }) => {
+  const reply = page
+    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
+    .then(
+      async (r) => (await r.json()) as { data: { perCleaner: Array<{ cleanerName: string }> } },
+    );
+  await signIn(page);
+  await openTab(page, 'Raporty');
+  const panel = page.getByRole('tabpanel', { name: 'Raporty' });
+  const range = (await panel.getByText(/^Zakres: /).textContent())!;
+  const [, from, to] = /^Zakres: (\S+) – (\S+)$/.exec(range)!;
+  const totalPay = (await panel.getByTestId('stat-value').nth(1).textContent())!;
+  const cleanerName = (await reply).data.perCleaner[0]!.cleanerName;
+  const cleanerPay = (await panel
+    .getByText(cleanerName, { exact: true })
+    .locator('xpath=../..')
+    .getByText(/^£/)
+    .textContent())!;
+
+  const download = page.waitForEvent('download');
+  await panel.getByRole('button', { name: 'Eksportuj CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(`velnor-raport-${from}-${to}.csv`);
+  const bytes = await readAll(await file.createReadStream());
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const text = bytes.subarray(3).toString('utf8');
+  const lines = text.split('\r\n');
+  expect(lines[0]).toBe(`Zakres,${from},${to}`);
+  expect(lines.at(-1)).toBe('');
+  expect(text).not.toMatch(/[^\r]\n/);
+  expect(lines).toContain(`Do wypłaty (£),${totalPay.replace('£', '')}`);
+  const row = lines.find((l) => l.startsWith(`${cleanerName},`) || l.startsWith(`"${cleanerName}`));
+  expect(row?.endsWith(`,${cleanerPay.replace('£', '')}`)).toBe(true);
+  await expect(panel.getByText(range)).toBeVisible();
+});
+
+async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
+  return Buffer.concat(chunks);
+}

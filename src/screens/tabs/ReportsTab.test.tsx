@@ -5,8 +5,13 @@ import type { AnalyticsSummary } from '../../models/managerData';
 import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeAnalytics, makeCleanerPay, makeClientHours } from '../../test/fixtures';
+import { saveTextFile } from '../../platform/fileSaver';
 import { renderWithServices } from '../../test/renderWithServices';
 import { ReportsTab } from './ReportsTab';
+
+vi.mock('../../platform/fileSaver', () => ({
+  saveTextFile: vi.fn(() => Promise.resolve('downloaded')),
+}));
 
 const GREEN = 'rgb(4, 120, 87)';
 const ORANGE = 'rgb(194, 65, 12)';
@@ -274,4 +279,19 @@ describe('failures', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
+});
+
+it('exports the figures on screen as one CSV file named after the period', async () => {
+  const summary = makeAnalytics({ from: '2025-02-10', to: '2025-03-12', totalPay: 1234.5 });
+  const { user } = await renderReports(apiWith(summary));
+  expect(screen.getByText('£1234.50')).toBeInTheDocument();
+  await user.click(screen.getByRole('button', { name: 'Eksportuj CSV' }));
+  expect(vi.mocked(saveTextFile)).toHaveBeenCalledTimes(1);
+  const [name, type, text] = vi.mocked(saveTextFile).mock.calls[0]!;
+  expect([name, type]).toEqual([
+    'velnor-raport-2025-02-10-2025-03-12.csv',
+    'text/csv;charset=utf-8',
+  ]);
+  expect(text).toMatch(/^\uFEFFZakres,2025-02-10,2025-03-12\r\n/);
+  expect(text).toContain('\r\nDo wypłaty (£),1234.50\r\n');
 });

@@ -1,15 +1,19 @@
 // Reports: the business's figures over a period ending now, as the server computed them.
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toFixed1, toFixed2 } from '../../lib/fixedDecimal';
+import { reportCsv, reportFileName } from '../../lib/reportCsv';
 import { ABSENCES, countOf, VISITS } from '../../lib/polishPlural';
 import { DateTime } from '../../models/DateTime';
 import type { AnalyticsSummary } from '../../models/managerData';
+import { saveTextFile } from '../../platform/fileSaver';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { LoadNotice } from '../../ui/LoadNotice';
@@ -135,6 +139,15 @@ export function ReportsTab() {
             })}
           </Box>
 
+          <Button
+            variant="outlined"
+            startIcon={<FileDownloadOutlinedIcon />}
+            onClick={() => void _export(s)}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            Eksportuj CSV
+          </Button>
+
           <Stack direction="row" spacing={1.5}>
             <_BigStat label="Godzin łącznie" value={`${toFixed1(s.totalHours)}h`} color={SKY} />
             <_BigStat label="Do wypłaty" value={`£${toFixed2(s.totalPay)}`} color={GREEN} />
@@ -212,6 +225,11 @@ export function ReportsTab() {
       </PullToRefresh>
     </Box>
   );
+}
+
+/** The figures on screen as one CSV file, shared on a phone that can, downloaded elsewhere. */
+async function _export(summary: AnalyticsSummary): Promise<void> {
+  await saveTextFile(reportFileName(summary), 'text/csv;charset=utf-8', reportCsv(summary));
 }
 
 function SectionHeading({ children }: { children: string }) {
