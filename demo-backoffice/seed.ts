@@ -384,7 +384,22 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
       const outcome = pastOutcome(earlierStart, earlierEnd);
       visits.push({ id: nextId(), cleanerId, clientId: pick(clients).id, ...outcome });
     }
-    const actualStart = Math.min(start + int(-5, 10) * MINUTE, nowWall - MINUTE);
+    underWay(cleanerId, site, start, end, Math.min(start + int(-5, 10) * MINUTE, nowWall - MINUTE));
+    // The next visit waits until the one under way is over, even when that runs late.
+    const laterStart = Math.max(end, roundDown(nowWall, quarter)) + 30 * MINUTE;
+    const laterEnd = laterStart + int(2, 4) * 30 * MINUTE;
+    if (laterEnd <= today + 20 * HOUR) {
+      visits.push({
+        id: nextId(),
+        cleanerId,
+        clientId: pick(clients).id,
+        ...planned(laterStart, laterEnd),
+      });
+    }
+  }
+
+  /** The visit a cleaner is at now, begun at `actualStart`. */
+  function underWay(cleanerId: string, site: Client, start: Wall, end: Wall, actualStart: Wall) {
     visits.push({
       id: nextId(),
       cleanerId,
@@ -398,17 +413,6 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
       geofenceScore: null,
       notes: note(),
     });
-    // The next visit waits until the one under way is over, even when that runs late.
-    const laterStart = Math.max(end, roundDown(nowWall, quarter)) + 30 * MINUTE;
-    const laterEnd = laterStart + int(2, 4) * 30 * MINUTE;
-    if (laterEnd <= today + 20 * HOUR) {
-      visits.push({
-        id: nextId(),
-        cleanerId,
-        clientId: pick(clients).id,
-        ...planned(laterStart, laterEnd),
-      });
-    }
   }
 
   /** A visit planned to start 20 to 40 minutes ago that nobody has started. */
@@ -434,19 +438,7 @@ export function seedBusiness(now: Date, nowWall: Wall): SeededBusiness {
       Math.max(start + int(4, 6) * 30 * MINUTE, nowWall + 60 * MINUTE),
       today + DAY,
     );
-    visits.push({
-      id: nextId(),
-      cleanerId,
-      clientId: site.id,
-      scheduledStart: start,
-      scheduledEnd: end,
-      actualStart: Math.min(start + int(0, 5) * MINUTE, nowWall - MINUTE),
-      actualEnd: null,
-      status: 'in_progress',
-      durationMinutes: null,
-      geofenceScore: null,
-      notes: note(),
-    });
+    underWay(cleanerId, site, start, end, Math.min(start + int(0, 5) * MINUTE, nowWall - MINUTE));
     flagged.silent = cleanerId;
   }
 

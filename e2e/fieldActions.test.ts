@@ -13,13 +13,18 @@ async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-test("the board flags the demo day's late start, overrun and silent tracker, and calls from an alert", async ({
-  page,
-}) => {
+/** Signs in on the live board, recording the links the application follows. */
+async function openBoard(page: Page) {
   const opened = await recordOpenedLinks(page);
   const live = new LivePage(page);
   const token = await live.open();
-  const panel = live.panel;
+  return { opened, live, token, panel: live.panel };
+}
+
+test("the board flags the demo day's late start, overrun and silent tracker, and calls from an alert", async ({
+  page,
+}) => {
+  const { opened, live, token, panel } = await openBoard(page);
   const card = panel.getByRole('region', { name: 'Uwagi' });
   await expect(card.getByRole('heading', { name: 'Uwagi' })).toBeVisible();
 
@@ -51,10 +56,7 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
 test('the client card leads to the client: a geo: URI with its position on this Android phone', async ({
   page,
 }) => {
-  const opened = await recordOpenedLinks(page);
-  const live = new LivePage(page);
-  const token = await live.open();
-  const panel = live.panel;
+  const { opened, live, token, panel } = await openBoard(page);
   const client = live.clientMarkers.first();
   await expect(client).toBeAttached();
   const name = (await client.getAttribute('aria-label')) ?? '';

@@ -22,7 +22,7 @@ const MINUTE_MS = 60_000;
 const KIND_COLOR: Readonly<Record<LiveAlertKind, string>> = {
   silence: '#B91C1C',
   late: '#C2410C',
-  overrun: '#A16207',
+  overrun: '#92400E',
 };
 
 export interface LiveAlertsCardProps {
