@@ -61,6 +61,11 @@ test('a visit the server refuses with 401 ends the session; nothing typed is kep
     if (r.method() === 'POST' && r.url().endsWith('/visits')) posts.push(r.url());
   });
   await dialog.getByRole('button', { name: 'Zapisz' }).click();
+  // The Monday of this week has mostly passed: the dialog asks for a second look first.
+  const anyway = page.getByRole('alertdialog').getByRole('button', { name: 'Zapisz mimo to' });
+  const expired = page.getByRole('alert').filter({ hasText: 'Sesja wygasła' });
+  await expect(anyway.or(expired)).toBeVisible();
+  if (await anyway.isVisible()) await anyway.click();
 
   await expect(page.getByRole('alert')).toHaveText('Sesja wygasła. Zaloguj się ponownie.');
   await expect(page.getByRole('dialog')).toHaveCount(0);

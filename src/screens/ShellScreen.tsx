@@ -12,7 +12,6 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ViewWeek from '@mui/icons-material/ViewWeek';
 import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
 import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -65,6 +64,24 @@ const DESTINATIONS: ReadonlyArray<Destination> = [
   { label: 'Zespół', icon: <GroupOutlined />, selectedIcon: <Group />, View: CleanersTab },
   { label: 'Raporty', icon: <BarChartOutlined />, selectedIcon: <BarChart />, View: ReportsTab },
 ];
+
+// The alert count on the Live item: a small red pill over the icon's top right corner.
+const badgeSx = {
+  position: 'absolute',
+  top: -6,
+  left: '60%',
+  minWidth: 20,
+  height: 20,
+  px: 0.75,
+  boxSizing: 'border-box',
+  borderRadius: '10px',
+  bgcolor: '#B91C1C',
+  color: '#FFFFFF',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: '20px',
+  textAlign: 'center',
+} as const;
 
 export function ShellScreen() {
   const settings = useSettingsSubscription();
@@ -213,13 +230,12 @@ export function ShellScreen() {
                 label={label}
                 icon={
                   badged ? (
-                    <Badge
-                      badgeContent={alertCount}
-                      color="error"
-                      slotProps={{ badge: { 'aria-hidden': true } }}
-                    >
+                    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
                       {shownIcon}
-                    </Badge>
+                      <Box component="span" aria-hidden sx={badgeSx}>
+                        {alertCount}
+                      </Box>
+                    </Box>
                   ) : (
                     shownIcon
                   )

@@ -1,6 +1,6 @@
 // Call and directions for the client card of the live map.
 import DirectionsIcon from '@mui/icons-material/Directions';
-import PhoneRoundedIcon from '@mui/icons-material/PhoneRounded';
+import PhoneIcon from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { clientDestination } from '../../lib/clientDestination';
@@ -14,7 +14,7 @@ export function ClientActions({ client }: { client: ClientOverview }) {
         <Button
           variant="outlined"
           size="small"
-          startIcon={<PhoneRoundedIcon />}
+          startIcon={<PhoneIcon />}
           aria-label={`Zadzwoń: ${client.name}`}
           onClick={() => void openUri(telUri(client.phone ?? ''))}
         >

@@ -1,7 +1,7 @@
 // The live board's "Uwagi" card: late starts, overruns and silent trackers of today, worst
 // first. It works the alerts out afresh at every redraw of the board and once a minute between,
 // so an alert appears on time even while the refreshes fail.
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import Phone from '@mui/icons-material/Phone';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -126,7 +126,7 @@ function AlertRow(props: {
           onClick={() => void openUri(telUri(cleaner.phone))}
           sx={{ color: '#0EA5E9' }}
         >
-          <PhoneRounded />
+          <Phone />
         </IconButton>
       )}
     </Box>

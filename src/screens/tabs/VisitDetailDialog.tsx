@@ -4,7 +4,7 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
-import PhoneRoundedIcon from '@mui/icons-material/PhoneRounded';
+import PhoneIcon from '@mui/icons-material/Phone';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
@@ -191,7 +191,7 @@ export function VisitDetailDialog({
             onClick={() => void openUri(telUri(phone))}
             sx={{ color: '#0EA5E9' }}
           >
-            <PhoneRoundedIcon />
+            <PhoneIcon />
           </IconButton>
         )}
       </Box>
