@@ -1,5 +1,5 @@
 // Call and directions for the client card of the live map.
-import DirectionsIcon from '@mui/icons-material/Directions';
+import PlaceIcon from '@mui/icons-material/Place';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +24,7 @@ export function ClientActions({ client }: { client: ClientOverview }) {
       <Button
         variant="outlined"
         size="small"
-        startIcon={<DirectionsIcon />}
+        startIcon={<PlaceIcon />}
         aria-label={`Nawiguj: ${client.name}`}
         onClick={() => void openUri(directionsUri(clientDestination(client)))}
       >

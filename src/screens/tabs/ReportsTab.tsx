@@ -1,5 +1,5 @@
 // Reports: the business's figures over a period ending now, as the server computed them.
-import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -141,7 +141,7 @@ export function ReportsTab() {
 
           <Button
             variant="outlined"
-            startIcon={<FileDownloadOutlinedIcon />}
+            startIcon={<ArrowDownwardIcon />}
             onClick={() => void _export(s)}
             sx={{ alignSelf: 'flex-start' }}
           >

@@ -2,7 +2,7 @@
 // check and the cleaner's note.
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import DirectionsIcon from '@mui/icons-material/Directions';
+import PlaceIcon from '@mui/icons-material/Place';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
@@ -153,7 +153,7 @@ export function VisitDetailDialog({
           <Button
             variant="outlined"
             size="small"
-            startIcon={<DirectionsIcon />}
+            startIcon={<PlaceIcon />}
             aria-label={`Nawiguj: ${visit.clientName}`}
             onClick={() => void openUri(directionsUri(destination))}
             sx={{ mt: 1, minHeight: 40 }}
