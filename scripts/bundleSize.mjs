@@ -5,9 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const EAGER_JS_BUDGET = 150_000;
-// Raised from 280 kB for the owner's alerts, call and directions, booking warning and CSV export
-// (3.1 kB together); the code before sign-in keeps its budget.
-export const TOTAL_BUDGET = 285_000;
+export const TOTAL_BUDGET = 280_000;
 
 const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 

@@ -7,7 +7,6 @@ import MailOutline from '@mui/icons-material/EmailOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import { OutlinedField } from '../ui/OutlinedField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
@@ -130,9 +129,9 @@ export function LoginScreen() {
             htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
             input: {
               startAdornment: (
-                <InputAdornment position="start">
+                <_FieldIcon>
                   <MailOutline />
-                </InputAdornment>
+                </_FieldIcon>
               ),
             },
           }}
@@ -149,9 +148,9 @@ export function LoginScreen() {
           slotProps={{
             input: {
               startAdornment: (
-                <InputAdornment position="start">
+                <_FieldIcon>
                   <LockOutlined />
-                </InputAdornment>
+                </_FieldIcon>
               ),
             },
           }}
@@ -180,6 +179,27 @@ export function LoginScreen() {
           </Box>
         )}
       </Box>
+    </Box>
+  );
+}
+
+/** The icon in front of a field, laid out as the toolkit's start adornment. */
+function _FieldIcon(props: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        maxHeight: '2em',
+        alignItems: 'center',
+        whiteSpace: 'nowrap',
+        color: 'action.active',
+        mr: 1,
+      }}
+    >
+      <span className="notranslate" aria-hidden>
+        {'\u200B'}
+      </span>
+      {props.children}
     </Box>
   );
 }

@@ -1,13 +1,46 @@
 // The first page: drawn once, then replaced by the shell (a token is stored) or the sign-in screen.
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import Box from '@mui/material/Box';
-import LinearProgress from '@mui/material/LinearProgress';
+import { keyframes, lighten, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { setGuardedTimeout } from '../failures';
 import { useSettings } from '../services/ServicesContext';
 import { prefetchShell } from './loadShell';
 import { usePage } from './navigation';
+
+// The toolkit's indeterminate linear progress, drawn with two plain bars: the splash is its only
+// user and the whole component would sit in the code loaded before sign-in.
+const barLead = keyframes`
+  0% { left: -35%; right: 100%; }
+  60%, 100% { left: 100%; right: -90%; }
+`;
+const barTrail = keyframes`
+  0% { left: -200%; right: 100%; }
+  60%, 100% { left: 107%; right: -8%; }
+`;
+const barSx = {
+  position: 'relative',
+  overflow: 'hidden',
+  display: 'block',
+  width: 160,
+  height: 4,
+  zIndex: 0,
+  bgcolor: (theme: Theme) => lighten(theme.palette.primary.main, 0.62),
+  '& > span': {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    transformOrigin: 'left',
+    bgcolor: 'primary.main',
+  },
+  '& > span:first-of-type': {
+    animation: `${barLead} 2.1s cubic-bezier(0.65, 0.815, 0.735, 0.395) infinite`,
+  },
+  '& > span:last-of-type': {
+    animation: `${barTrail} 2.1s cubic-bezier(0.165, 0.84, 0.44, 1) 1.15s infinite`,
+  },
+} as const;
 
 export function SplashScreen() {
   const settings = useSettings();
@@ -45,7 +78,10 @@ export function SplashScreen() {
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Velnor Manager
       </Typography>
-      <LinearProgress sx={{ width: 160 }} aria-label="Ładowanie" />
+      <Box component="span" role="progressbar" aria-label="Ładowanie" sx={barSx}>
+        <span />
+        <span />
+      </Box>
     </Box>
   );
 }

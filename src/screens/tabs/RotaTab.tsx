@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -317,7 +316,18 @@ function DayCard(props: {
       </Stack>
       {visits.length > 0 ? (
         <>
-          <Divider sx={{ my: 1.25 }} />
+          <Box
+            component="hr"
+            sx={{
+              mx: 0,
+              my: 1.25,
+              flexShrink: 0,
+              borderWidth: 0,
+              borderStyle: 'solid',
+              borderColor: 'divider',
+              borderBottomWidth: 'thin',
+            }}
+          />
           <Stack spacing={0.5}>
             {visits.map((v, i) => (
               <VisitRow key={i} visit={v} onOpen={() => props.onOpenVisit(v)} />
