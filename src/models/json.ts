@@ -15,15 +15,19 @@ export type JsonValue =
 
 export type JsonObject = { readonly [key: string]: JsonValue };
 
-// Fast path: every number token outside strings is rewritten as a string that starts with U+0000
-// (written as the escape \u0000) and holds the number's text; the platform's JSON.parse then does
-// the parsing and validation, and a walk turns the marked strings back into LosslessNumbers. Only
-// a text containing \u0000 itself could forge a marker, so such a text takes the library's
-// (slower) parser instead. Turning a number into a string changes what is valid in one place
-// only, an object key, so the walk rejects marked keys; it ends once it has restored as many
-// numbers as were marked, as a marked key would leave one over. The scan takes any run of number
-// characters, so each run is checked as it is marked: checked later, an invalid number under a
-// repeated key would vanish with the value JSON.parse drops.
+// Fast path: most replies spell every number the way the platform writes it back (String(n)),
+// so the number's text follows from its value. Such a text goes to the platform's JSON.parse
+// unchanged and a walk wraps each number it made; the order of keys and a repeated key do not
+// matter, as no text is matched to a place. A text with any other spelling (5.0, 1e3, -0,
+// 9007199254740993) takes the marking path: every number token outside strings is rewritten as a
+// string that starts with U+0000 (written as the escape \u0000) and holds the number's text;
+// JSON.parse then does the parsing and validation, and a walk turns the marked strings back into
+// LosslessNumbers. Only a text containing \u0000 itself could forge a marker, so such a text takes
+// the library's (slower) parser instead. Turning a number into a string changes what is valid in
+// one place only, an object key, so the walk rejects marked keys; it ends once it has restored as
+// many numbers as were marked, as a marked key would leave one over. The scan takes any run of
+// number characters, so each run is checked as it is marked: checked later, an invalid number
+// under a repeated key would vanish with the value JSON.parse drops.
 const NUL_ESCAPE = /\\u0000/i;
 const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
@@ -76,6 +80,23 @@ function nextNumber(text: string, from: number): number {
     if (next === i) return slowNextNumber(text, i);
     i = next;
   }
+}
+
+/**
+ * How many number tokens the text has, when each is spelled as String(Number(token)); -1 when
+ * one is not.
+ */
+function countPlainNumbers(text: string): number {
+  let count = 0;
+  for (let start = nextNumber(text, 0); start < text.length; count++) {
+    NUMBER_RUN.lastIndex = start;
+    NUMBER_RUN.test(text);
+    const end = NUMBER_RUN.lastIndex;
+    const digits = text.slice(start, end);
+    if (String(Number(digits)) !== digits) return -1;
+    start = nextNumber(text, end);
+  }
+  return count;
 }
 
 /**
@@ -150,6 +171,38 @@ function restoreNumbers(root: unknown, count: number): JsonValue {
   return root as JsonValue;
 }
 
+function wrapNumbers(root: unknown, count: number): JsonValue {
+  if (typeof root === 'number') return new LosslessNumber(String(root));
+  const pending: unknown[] = [root];
+  let left = count;
+  while (pending.length > 0 && left > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v: unknown = node[i];
+        if (typeof v === 'number') {
+          node[i] = new LosslessNumber(String(v));
+          left--;
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    } else if (typeof node === 'object' && node !== null) {
+      const obj = node as Record<string, unknown>;
+      for (const key in obj) {
+        const v = obj[key];
+        if (typeof v === 'number') {
+          obj[key] = new LosslessNumber(String(v));
+          left--;
+        } else if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        }
+      }
+    }
+  }
+  return root as JsonValue;
+}
+
 // Both paths give a repeated key its last value, as JSON.parse does.
 function lastValue({ newValue }: { newValue: unknown }): unknown {
   return newValue;
@@ -157,6 +210,11 @@ function lastValue({ newValue }: { newValue: unknown }): unknown {
 
 /** Parses JSON text losslessly; throws SyntaxError on malformed text. */
 export function parseJson(text: string): JsonValue {
+  const plain = countPlainNumbers(text);
+  if (plain >= 0) {
+    const value: unknown = JSON.parse(text);
+    return plain === 0 ? (value as JsonValue) : wrapNumbers(value, plain);
+  }
   if (NUL_ESCAPE.test(text)) return parse(text, null, { onDuplicateKey: lastValue }) as JsonValue;
   const { marked, count } = markNumbers(text);
   // Without a number no string is a marker, and the platform's result is the whole answer.
