@@ -109,15 +109,37 @@ function checkTime(value: unknown, path: string, key: string): DateTime {
   }
 }
 
-type Check<T> = (value: unknown, path: string, key: string) => T;
-
-function required<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T {
-  return check(field(obj, key), path, key);
+// One reader per kind, so that each call site calls one known check (which the engine can inline).
+function requiredText(obj: JsonObject, key: string, path: string): string {
+  return checkText(field(obj, key), path, key);
 }
-
-function optional<T>(obj: JsonObject, key: string, path: string, check: Check<T>): T | undefined {
+function requiredBoolean(obj: JsonObject, key: string, path: string): boolean {
+  return checkBoolean(field(obj, key), path, key);
+}
+function requiredInteger(obj: JsonObject, key: string, path: string): number {
+  return checkInteger(field(obj, key), path, key);
+}
+function requiredReal(obj: JsonObject, key: string, path: string): number {
+  return checkReal(field(obj, key), path, key);
+}
+function requiredTime(obj: JsonObject, key: string, path: string): DateTime {
+  return checkTime(field(obj, key), path, key);
+}
+function optionalText(obj: JsonObject, key: string, path: string): string | undefined {
   const value = field(obj, key);
-  return isAbsent(value) ? undefined : check(value, path, key);
+  return isAbsent(value) ? undefined : checkText(value, path, key);
+}
+function optionalInteger(obj: JsonObject, key: string, path: string): number | undefined {
+  const value = field(obj, key);
+  return isAbsent(value) ? undefined : checkInteger(value, path, key);
+}
+function optionalReal(obj: JsonObject, key: string, path: string): number | undefined {
+  const value = field(obj, key);
+  return isAbsent(value) ? undefined : checkReal(value, path, key);
+}
+function optionalTime(obj: JsonObject, key: string, path: string): DateTime | undefined {
+  const value = field(obj, key);
+  return isAbsent(value) ? undefined : checkTime(value, path, key);
 }
 
 /**
@@ -168,14 +190,14 @@ export class CleanerOverview implements CleanerOverviewFields {
   static fromJson(json: unknown, path = ''): CleanerOverview {
     const o = object(json, path);
     return new CleanerOverview({
-      id: required(o, 'id', path, checkText),
-      name: required(o, 'name', path, checkText),
-      phone: required(o, 'phone', path, checkText),
-      isActive: required(o, 'isActive', path, checkBoolean),
-      lastLat: optional(o, 'lastLat', path, checkReal),
-      lastLng: optional(o, 'lastLng', path, checkReal),
-      lastSeenAt: optional(o, 'lastSeenAt', path, checkTime),
-      hourlyRate: optional(o, 'hourlyRate', path, checkReal),
+      id: requiredText(o, 'id', path),
+      name: requiredText(o, 'name', path),
+      phone: requiredText(o, 'phone', path),
+      isActive: requiredBoolean(o, 'isActive', path),
+      lastLat: optionalReal(o, 'lastLat', path),
+      lastLng: optionalReal(o, 'lastLng', path),
+      lastSeenAt: optionalTime(o, 'lastSeenAt', path),
+      hourlyRate: optionalReal(o, 'hourlyRate', path),
     });
   }
 }
@@ -219,17 +241,17 @@ export class ClientOverview implements ClientOverviewFields {
   static fromJson(json: unknown, path = ''): ClientOverview {
     const o = object(json, path);
     const fields: ClientOverviewFields = {
-      id: required(o, 'id', path, checkText),
-      name: required(o, 'name', path, checkText),
-      address: required(o, 'address', path, checkText),
-      city: optional(o, 'city', path, checkText),
-      postcode: optional(o, 'postcode', path, checkText),
-      lat: optional(o, 'lat', path, checkReal),
-      lng: optional(o, 'lng', path, checkReal),
-      phone: optional(o, 'phone', path, checkText),
-      isActive: required(o, 'isActive', path, checkBoolean),
+      id: requiredText(o, 'id', path),
+      name: requiredText(o, 'name', path),
+      address: requiredText(o, 'address', path),
+      city: optionalText(o, 'city', path),
+      postcode: optionalText(o, 'postcode', path),
+      lat: optionalReal(o, 'lat', path),
+      lng: optionalReal(o, 'lng', path),
+      phone: optionalText(o, 'phone', path),
+      isActive: requiredBoolean(o, 'isActive', path),
     };
-    optional(o, 'notes', path, checkText);
+    optionalText(o, 'notes', path);
     return new ClientOverview(fields);
   }
 }
@@ -275,22 +297,22 @@ export class VisitOverview implements VisitOverviewFields {
 
   static fromJson(json: unknown, path = ''): VisitOverview {
     const o = object(json, path);
-    required(o, 'id', path, checkText);
-    const scheduledStart = required(o, 'scheduledStart', path, checkTime);
-    const scheduledEnd = required(o, 'scheduledEnd', path, checkTime);
-    const actualStart = optional(o, 'actualStart', path, checkTime);
-    const actualEnd = optional(o, 'actualEnd', path, checkTime);
-    const status = required(o, 'status', path, checkText);
-    const durationMinutes = optional(o, 'durationMinutes', path, checkInteger);
-    const geofenceScore = optional(o, 'geofenceScore', path, checkInteger);
-    const notes = optional(o, 'notes', path, checkText);
+    requiredText(o, 'id', path);
+    const scheduledStart = requiredTime(o, 'scheduledStart', path);
+    const scheduledEnd = requiredTime(o, 'scheduledEnd', path);
+    const actualStart = optionalTime(o, 'actualStart', path);
+    const actualEnd = optionalTime(o, 'actualEnd', path);
+    const status = requiredText(o, 'status', path);
+    const durationMinutes = optionalInteger(o, 'durationMinutes', path);
+    const geofenceScore = optionalInteger(o, 'geofenceScore', path);
+    const notes = optionalText(o, 'notes', path);
     const cleanerPath = keyPath(path, 'cleaner');
     const cleaner = object(field(o, 'cleaner'), cleanerPath);
-    const cleanerId = required(cleaner, 'id', cleanerPath, checkText);
-    const cleanerName = required(cleaner, 'name', cleanerPath, checkText);
+    const cleanerId = requiredText(cleaner, 'id', cleanerPath);
+    const cleanerName = requiredText(cleaner, 'name', cleanerPath);
     const clientPath = keyPath(path, 'client');
     const client = object(field(o, 'client'), clientPath);
-    const clientId = required(client, 'id', clientPath, checkText);
+    const clientId = requiredText(client, 'id', clientPath);
     return new VisitOverview({
       scheduledStart,
       scheduledEnd,
@@ -303,9 +325,9 @@ export class VisitOverview implements VisitOverviewFields {
       cleanerId,
       cleanerName,
       clientId,
-      clientName: required(client, 'name', clientPath, checkText),
-      clientAddress: required(client, 'address', clientPath, checkText),
-      clientCity: optional(client, 'city', clientPath, checkText),
+      clientName: requiredText(client, 'name', clientPath),
+      clientAddress: requiredText(client, 'address', clientPath),
+      clientCity: optionalText(client, 'city', clientPath),
     });
   }
 }
@@ -330,12 +352,12 @@ export class CleanerPay implements CleanerPayFields {
 
   static fromJson(json: unknown, path = ''): CleanerPay {
     const o = object(json, path);
-    required(o, 'cleanerId', path, checkText);
+    requiredText(o, 'cleanerId', path);
     return new CleanerPay({
-      cleanerName: required(o, 'cleanerName', path, checkText),
-      hours: required(o, 'hours', path, checkReal),
-      visits: required(o, 'visits', path, checkInteger),
-      pay: required(o, 'pay', path, checkReal),
+      cleanerName: requiredText(o, 'cleanerName', path),
+      hours: requiredReal(o, 'hours', path),
+      visits: requiredInteger(o, 'visits', path),
+      pay: requiredReal(o, 'pay', path),
     });
   }
 }
@@ -358,11 +380,11 @@ export class ClientHours implements ClientHoursFields {
 
   static fromJson(json: unknown, path = ''): ClientHours {
     const o = object(json, path);
-    required(o, 'clientId', path, checkText);
+    requiredText(o, 'clientId', path);
     return new ClientHours({
-      clientName: required(o, 'clientName', path, checkText),
-      hours: required(o, 'hours', path, checkReal),
-      visits: required(o, 'visits', path, checkInteger),
+      clientName: requiredText(o, 'clientName', path),
+      hours: requiredReal(o, 'hours', path),
+      visits: requiredInteger(o, 'visits', path),
     });
   }
 }
@@ -403,13 +425,13 @@ export class AnalyticsSummary implements AnalyticsSummaryFields {
     const o = object(json, path);
     const summaryPath = keyPath(path, 'summary');
     const summary = object(field(o, 'summary'), summaryPath);
-    required(summary, 'visitsTotal', summaryPath, checkInteger);
-    const visitsCompleted = required(summary, 'visitsCompleted', summaryPath, checkInteger);
-    required(summary, 'visitsCancelled', summaryPath, checkInteger);
-    const visitsNoShow = required(summary, 'visitsNoShow', summaryPath, checkInteger);
-    const totalHours = required(summary, 'totalHours', summaryPath, checkReal);
-    const avgGeofenceScore = optional(summary, 'avgGeofenceScore', summaryPath, checkInteger);
-    const totalPay = required(summary, 'totalPay', summaryPath, checkReal);
+    requiredInteger(summary, 'visitsTotal', summaryPath);
+    const visitsCompleted = requiredInteger(summary, 'visitsCompleted', summaryPath);
+    requiredInteger(summary, 'visitsCancelled', summaryPath);
+    const visitsNoShow = requiredInteger(summary, 'visitsNoShow', summaryPath);
+    const totalHours = requiredReal(summary, 'totalHours', summaryPath);
+    const avgGeofenceScore = optionalInteger(summary, 'avgGeofenceScore', summaryPath);
+    const totalPay = requiredReal(summary, 'totalPay', summaryPath);
     const perCleaner = decodeList(
       field(o, 'perCleaner'),
       keyPath(path, 'perCleaner'),
@@ -430,8 +452,8 @@ export class AnalyticsSummary implements AnalyticsSummaryFields {
       totalPay,
       perCleaner,
       perClient,
-      from: required(range, 'from', rangePath, checkText),
-      to: required(range, 'to', rangePath, checkText),
+      from: requiredText(range, 'from', rangePath),
+      to: requiredText(range, 'to', rangePath),
     });
   }
 }
