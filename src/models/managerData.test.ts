@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { DateTime } from './DateTime';
 import { parseJson } from './json';
 import {
   AnalyticsSummary,
@@ -320,6 +321,22 @@ describe('decodeList', () => {
     expect(list.map((c) => c.id)).toEqual(['b', 'a']);
     expect(Object.isFrozen(list)).toBe(true);
     expect(cleaners('[]')).toEqual([]);
+  });
+
+  it('gives visits of one list that share a time text equal times, read in the zone of the moment', () => {
+    const twice = `[${obj(visitBase)},${obj(visitBase)}]`;
+    const [first, second] = visits(twice);
+    expect(second?.scheduledStart.equals(first?.scheduledStart as DateTime)).toBe(true);
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      const [later] = visits(twice);
+      expect(later?.scheduledStart.differenceMicros(first?.scheduledStart as DateTime)).toBe(
+        5 * 3_600_000_000,
+      );
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it.each([

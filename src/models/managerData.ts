@@ -100,13 +100,23 @@ function checkReal(value: unknown, path: string, key: string): number {
   return n;
 }
 
+// Within one list the same time spelling recurs (visits start on the hour), and a DateTime is
+// immutable, so each distinct text is parsed once per list. Kept only while one list decodes (a
+// synchronous step), a value never outlives a change of the device's time zone.
+let timesOfList: Map<string, DateTime> | undefined;
+
 function checkTime(value: unknown, path: string, key: string): DateTime {
   if (typeof value !== 'string') fail(path, key, 'time', value);
+  const known = timesOfList?.get(value);
+  if (known !== undefined) return known;
+  let time: DateTime;
   try {
-    return DateTime.parse(value);
+    time = DateTime.parse(value);
   } catch {
     throw new DecodeError(`${where(path, key)}: expected time, got ${JSON.stringify(clip(value))}`);
   }
+  timesOfList?.set(value, time);
+  return time;
 }
 
 // One reader per kind, so that each call site calls one known check (which the engine can inline).
@@ -154,9 +164,15 @@ export function decodeList<T>(
   if (!Array.isArray(json)) fail(path, '', 'array', json);
   const list: unknown[] = json;
   const out: T[] = new Array<T>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const elementPath = `${path}[${i}]`;
-    out[i] = decode(object(list[i], elementPath), elementPath);
+  const outer = timesOfList;
+  timesOfList ??= new Map();
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const elementPath = `${path}[${i}]`;
+      out[i] = decode(object(list[i], elementPath), elementPath);
+    }
+  } finally {
+    timesOfList = outer;
   }
   return Object.freeze(out);
 }
