@@ -128,74 +128,60 @@ function isMarked(s: string): boolean {
   return s.charCodeAt(0) === 0;
 }
 
-function restore(marked: string): LosslessNumber {
-  return new LosslessNumber(marked.slice(1));
+// The LosslessNumber a leaf of the platform's result stands for, or undefined for any other leaf.
+function unmark(leaf: unknown): LosslessNumber | undefined {
+  return typeof leaf === 'string' && isMarked(leaf) ? new LosslessNumber(leaf.slice(1)) : undefined;
 }
 
-function restoreNumbers(root: unknown, count: number): JsonValue {
-  if (typeof root === 'string') return isMarked(root) ? restore(root) : root;
+function wrap(leaf: unknown): LosslessNumber | undefined {
+  return typeof leaf === 'number' ? new LosslessNumber(String(leaf)) : undefined;
+}
+
+/**
+ * Replaces in place each leaf that `toNumber` maps to a number, ending once `count` have been;
+ * with `markedKeys` false, a marked key is a SyntaxError.
+ */
+function replaceNumbers(
+  root: unknown,
+  count: number,
+  toNumber: (leaf: unknown) => LosslessNumber | undefined,
+  markedKeys: boolean,
+): JsonValue {
+  if (typeof root !== 'object' || root === null) return (toNumber(root) ?? root) as JsonValue;
   // Iterative, so that deep nesting cannot overflow the call stack.
-  const pending: unknown[] = [root];
+  const pending: object[] = [root];
   let left = count;
   while (pending.length > 0 && left > 0) {
     const node = pending.pop();
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const v: unknown = node[i];
-        if (typeof v === 'string') {
-          if (isMarked(v)) {
-            node[i] = restore(v);
+        if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        } else {
+          const n = toNumber(v);
+          if (n !== undefined) {
+            node[i] = n;
             left--;
           }
-        } else if (typeof v === 'object' && v !== null) {
-          pending.push(v);
         }
       }
-    } else if (typeof node === 'object' && node !== null) {
+    } else {
       const obj = node as Record<string, unknown>;
       // JSON.parse makes plain objects: for-in sees their own keys only, without a key array.
       for (const key in obj) {
-        if (isMarked(key)) throw new SyntaxError('a number cannot be an object key in JSON');
+        if (!markedKeys && isMarked(key)) {
+          throw new SyntaxError('a number cannot be an object key in JSON');
+        }
         const v = obj[key];
-        if (typeof v === 'string') {
-          if (isMarked(v)) {
-            obj[key] = restore(v);
+        if (typeof v === 'object' && v !== null) {
+          pending.push(v);
+        } else {
+          const n = toNumber(v);
+          if (n !== undefined) {
+            obj[key] = n;
             left--;
           }
-        } else if (typeof v === 'object' && v !== null) {
-          pending.push(v);
-        }
-      }
-    }
-  }
-  return root as JsonValue;
-}
-
-function wrapNumbers(root: unknown, count: number): JsonValue {
-  if (typeof root === 'number') return new LosslessNumber(String(root));
-  const pending: unknown[] = [root];
-  let left = count;
-  while (pending.length > 0 && left > 0) {
-    const node = pending.pop();
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const v: unknown = node[i];
-        if (typeof v === 'number') {
-          node[i] = new LosslessNumber(String(v));
-          left--;
-        } else if (typeof v === 'object' && v !== null) {
-          pending.push(v);
-        }
-      }
-    } else if (typeof node === 'object' && node !== null) {
-      const obj = node as Record<string, unknown>;
-      for (const key in obj) {
-        const v = obj[key];
-        if (typeof v === 'number') {
-          obj[key] = new LosslessNumber(String(v));
-          left--;
-        } else if (typeof v === 'object' && v !== null) {
-          pending.push(v);
         }
       }
     }
@@ -213,13 +199,13 @@ export function parseJson(text: string): JsonValue {
   const plain = countPlainNumbers(text);
   if (plain >= 0) {
     const value: unknown = JSON.parse(text);
-    return plain === 0 ? (value as JsonValue) : wrapNumbers(value, plain);
+    return plain === 0 ? (value as JsonValue) : replaceNumbers(value, plain, wrap, true);
   }
   if (NUL_ESCAPE.test(text)) return parse(text, null, { onDuplicateKey: lastValue }) as JsonValue;
   const { marked, count } = markNumbers(text);
   // Without a number no string is a marker, and the platform's result is the whole answer.
   const value: unknown = JSON.parse(marked);
-  return count === 0 ? (value as JsonValue) : restoreNumbers(value, count);
+  return count === 0 ? (value as JsonValue) : replaceNumbers(value, count, unmark, false);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
