@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect } from 'react';
+import { palette } from './palette';
 
 const errorTheme = createTheme();
 
@@ -25,20 +26,22 @@ export function ErrorApp({ error, trace }: ErrorAppProps) {
         sx={{
           height: '100dvh',
           overflowY: 'auto',
-          bgcolor: '#FEE2E2',
+          bgcolor: palette.red100,
           px: 2.5,
           pt: 'calc(env(safe-area-inset-top) + 24px)',
           pb: 'calc(env(safe-area-inset-bottom) + 24px)',
           userSelect: 'text',
         }}
       >
-        <Typography component="h1" sx={{ color: '#B91C1C', fontSize: 24, fontWeight: 800 }}>
+        <Typography component="h1" sx={{ color: palette.red700, fontSize: 24, fontWeight: 800 }}>
           Manager App — Error
         </Typography>
-        <Typography sx={{ color: '#B91C1C', fontSize: 12, mt: 1 }}>Send this to Torvi:</Typography>
+        <Typography sx={{ color: palette.red700, fontSize: 12, mt: 1 }}>
+          Send this to Torvi:
+        </Typography>
         <Typography
           sx={{
-            color: '#0F172A',
+            color: palette.slate900,
             fontSize: 14,
             fontWeight: 700,
             mt: 2,
@@ -51,7 +54,7 @@ export function ErrorApp({ error, trace }: ErrorAppProps) {
         <Typography
           component="pre"
           sx={{
-            color: '#334155',
+            color: palette.slate700,
             fontSize: 11,
             fontFamily: 'monospace',
             mt: 2,

@@ -2,11 +2,34 @@
 // MUI's palette, plus the fixed looks of title bars, cards and primary buttons.
 import { createTheme } from '@mui/material/styles';
 import { plPL } from '@mui/material/locale';
-import { schemeColors } from './seedColors';
+import { palette, schemeColors } from './palette';
 
-export const PAGE_BACKGROUND = '#F8FAFC';
-export const TITLE_TEXT = '#0F172A';
-export const CARD_BORDER = '#E2E8F0';
+export const PAGE_BACKGROUND = palette.slate50;
+export const TITLE_TEXT = palette.slate900;
+export const CARD_BORDER = palette.slate200;
+
+/** The keyboard focus ring: 2 pixels, at least 3:1 against the page and the cards. */
+export const FOCUS_RING = schemeColors.primary;
+export const focusRingSx = { outline: `2px solid ${FOCUS_RING}`, outlineOffset: 2 } as const;
+
+const edge = 'min(0px, calc((100% - 48px) / 2))';
+/**
+ * On a touch screen a control smaller than 48 by 48 pixels gets an invisible margin that still
+ * takes the taps, so the visual size stays what the design gives it. The control must be
+ * positioned (MUI's buttons are).
+ */
+export const touchTargetSx = {
+  '@media (pointer: coarse)': {
+    '&::after': {
+      content: '""',
+      position: 'absolute',
+      top: edge,
+      bottom: edge,
+      left: edge,
+      right: edge,
+    },
+  },
+} as const;
 
 export const managerTheme = createTheme(
   {
@@ -20,17 +43,32 @@ export const managerTheme = createTheme(
       divider: schemeColors.outlineVariant,
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Plain elements (markers, day cells, links, the map's own buttons) ring like MUI's.
+          ':focus-visible': focusRingSx,
+        },
+      },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { ...touchTargetSx, '&.Mui-focusVisible': focusRingSx },
+        },
+      },
+      // A card-wide action sits inside the card's clipped corners: its ring goes inside.
+      MuiCardActionArea: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {
-          root: { backgroundColor: '#FFFFFF', color: TITLE_TEXT, boxShadow: 'none' },
+          root: { backgroundColor: palette.white, color: TITLE_TEXT, boxShadow: 'none' },
         },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
           root: {
-            backgroundColor: '#FFFFFF',
+            backgroundColor: palette.white,
             boxShadow: 'none',
             borderRadius: 14,
             border: `1px solid ${CARD_BORDER}`,

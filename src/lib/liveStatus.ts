@@ -1,5 +1,6 @@
 // Online status of a cleaner on the live board, derived from the time the cleaner was last seen.
 import type { DateTime } from '../models/DateTime';
+import { liveStatusColors } from '../palette';
 import { twoDigits } from './twoDigits';
 
 /** Whole minutes since `lastSeenAt`, on absolute time; undefined when never seen. */
@@ -16,11 +17,6 @@ export function isOnline(lastSeenAt: DateTime | undefined, now: DateTime): boole
   return m !== undefined && m < 2;
 }
 
-export const STATUS_NEVER = '#CBD5E1';
-export const STATUS_ONLINE = '#047857';
-export const STATUS_RECENT = '#C2410C';
-export const STATUS_AWAY = '#94A3B8';
-
 interface Seen {
   readonly lastSeenAt?: DateTime;
 }
@@ -36,10 +32,10 @@ export function _statusLabel(cleaner: Seen, now: DateTime): string {
 
 export function _statusColor(cleaner: Seen, now: DateTime): string {
   const m = minutesSinceSeen(cleaner.lastSeenAt, now);
-  if (m === undefined) return STATUS_NEVER;
-  if (m < 2) return STATUS_ONLINE;
-  if (m < 15) return STATUS_RECENT;
-  return STATUS_AWAY;
+  if (m === undefined) return liveStatusColors.never;
+  if (m < 2) return liveStatusColors.online;
+  if (m < 15) return liveStatusColors.recent;
+  return liveStatusColors.away;
 }
 
 /** "HH:MM:SS" of the value's own clock. */

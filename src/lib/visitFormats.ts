@@ -1,6 +1,7 @@
 // Texts and colours of a visit's times, durations and status, shared by the scheduling views.
 // Every clock field is read in the value's own zone; nothing here converts UTC to local time.
 import type { DateTime } from '../models/DateTime';
+import { otherVisitStatusColor, visitStatusColors } from '../palette';
 import { twoDigits } from './twoDigits';
 
 /** Time of day of the value in its own zone, "HH:MM". */
@@ -43,16 +44,6 @@ const fullLabels: Readonly<Record<string, string>> = {
   no_show: 'Nieobecność',
 };
 
-const colors: Readonly<Record<string, string>> = {
-  scheduled: '#0369A1',
-  in_progress: '#C2410C',
-  completed: '#047857',
-  cancelled: '#475569',
-  no_show: '#B91C1C',
-};
-
-const OTHER_COLOR = '#475569';
-
 // Own-key lookup, so that codes such as "toString" or "__proto__" read as unknown codes.
 function lookup(table: Readonly<Record<string, string>>, code: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
@@ -65,5 +56,5 @@ export function _statusLabel(code: string, form: StatusLabelForm): string {
 
 /** Status colour as a CSS hex colour; unknown codes get slate. */
 export function _statusColor(code: string): string {
-  return lookup(colors, code) ?? OTHER_COLOR;
+  return lookup(visitStatusColors, code) ?? otherVisitStatusColor;
 }

@@ -39,6 +39,10 @@ export const INITIAL_CENTER = { lat: 51.509, lng: -0.118 } as const;
 export const INITIAL_ZOOM = 11;
 
 const layerClass = (index: number) => `velnor-marker-layer-${index}`;
+/** Marker layers stack in the order given, whatever order their overlays were added in. */
+const layerOrder: Record<string, { zIndex: number }> = Object.fromEntries(
+  [0, 1, 2, 3].map((index) => [`& .${layerClass(index)}`, { zIndex: index + 1 }]),
+);
 
 function tileSource(): XYZ {
   return new XYZ({
@@ -146,8 +150,13 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
         sx={{
           width: '100%',
           height: '100%',
-          [`& .${layerClass(0)}`]: { zIndex: 1 },
-          [`& .${layerClass(1)}`]: { zIndex: 2 },
+          ...layerOrder,
+          // Only what a marker draws takes taps, not the square box around a round disc (the
+          // map sets the boxes' own style).
+          '& .ol-overlay-container, & .ol-overlay-container > div': {
+            pointerEvents: 'none !important',
+          },
+          '& .ol-overlay-container > div > *': { pointerEvents: 'auto' },
           '& .ol-attribution': { fontSize: 10 },
           // The client card covers the top of the map; the north arrow stays reachable below.
           '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },

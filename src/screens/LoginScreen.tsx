@@ -18,6 +18,7 @@ import { useApi, useSettingsSubscription } from '../services/ServicesContext';
 import { prefetchShell } from './loadShell';
 import { usePage } from './navigation';
 import { signedInUser } from './signedInUser';
+import { palette } from '../palette';
 
 const REQUIRED = 'Wymagane';
 
@@ -82,7 +83,7 @@ export function LoginScreen() {
   };
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box
         component="form"
         noValidate
@@ -101,12 +102,15 @@ export function LoginScreen() {
           gap: 2,
         }}
       >
-        <DashboardIcon sx={{ fontSize: 56, color: '#0EA5E9' }} />
+        <DashboardIcon sx={{ fontSize: 56, color: palette.sky500 }} />
         <Box>
-          <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, color: '#0F172A' }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: 28, fontWeight: 800, color: palette.slate900 }}
+          >
             Panel właścicielki
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#64748B', mt: 0.5 }}>
+          <Typography sx={{ fontSize: 14, color: palette.slate500, mt: 0.5 }}>
             Zaloguj się aby kontrolować zespół.
           </Typography>
         </Box>
@@ -168,10 +172,14 @@ export function LoginScreen() {
           aria-label={_busy ? 'Logowanie' : undefined}
           sx={{ '&.Mui-disabled': { bgcolor: 'primary.main', opacity: 0.7 } }}
         >
-          {_busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : 'Zaloguj'}
+          {_busy ? (
+            <CircularProgress size={22} aria-label="Logowanie" sx={{ color: palette.white }} />
+          ) : (
+            'Zaloguj'
+          )}
         </Button>
         {showDemo && (
-          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#F1F5F9' }}>
+          <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: palette.slate100 }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Demo:</Typography>
             <Typography sx={{ fontSize: 12 }}>
               {config.demoEmail} / {config.demoPassword}
@@ -205,8 +213,8 @@ function _FieldIcon(props: { children: ReactNode }) {
 }
 
 const TONES = {
-  error: { bgcolor: '#FEE2E2', color: '#B91C1C', fontWeight: 400 },
-  notice: { bgcolor: '#FEF3C7', color: '#92400E', fontWeight: 600 },
+  error: { bgcolor: palette.red100, color: palette.red700, fontWeight: 400 },
+  notice: { bgcolor: palette.amber100, color: palette.amber800, fontWeight: 600 },
 } as const;
 
 function _MessageBox(props: { icon: ReactNode; tone: keyof typeof TONES; children: ReactNode }) {

@@ -7,6 +7,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import Group from '@mui/icons-material/Group';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import Logout from '@mui/icons-material/Logout';
+import Refresh from '@mui/icons-material/Refresh';
 import Place from '@mui/icons-material/Place';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ViewWeek from '@mui/icons-material/ViewWeek';
@@ -44,6 +45,7 @@ import { LiveTab } from './tabs/LiveTab';
 import { ReportsTab } from './tabs/ReportsTab';
 import { RotaTab } from './tabs/RotaTab';
 import { TodayTab } from './tabs/TodayTab';
+import { palette } from '../palette';
 
 interface Destination {
   readonly label: string;
@@ -75,12 +77,77 @@ const badgeSx = {
   px: 0.75,
   boxSizing: 'border-box',
   borderRadius: '10px',
-  bgcolor: '#B91C1C',
-  color: '#FFFFFF',
+  bgcolor: palette.red700,
+  color: palette.white,
   fontSize: 12,
   fontWeight: 700,
   lineHeight: '20px',
   textAlign: 'center',
+} as const;
+
+/** A phone held sideways: little height, so the bars get compact. */
+const LANDSCAPE_PHONE = '@media (orientation: landscape) and (max-height: 500px)';
+/** A mouse or a trackpad: a device on which nobody pulls a list down to refresh it. */
+const FINE_POINTER = '@media (pointer: fine)';
+/** From this width the bottom bar becomes a navigation rail at the side. */
+const RAIL = '@media (min-width: 900px)';
+
+const shellSx = {
+  height: '100%',
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  gridTemplateRows: 'auto auto minmax(0, 1fr) auto',
+  gridTemplateAreas: '"bar" "notice" "main" "nav"',
+  // Nothing may widen the page: a scroll or a focus move would shift the whole shell sideways.
+  overflow: 'clip',
+  bgcolor: 'background.default',
+  [RAIL]: {
+    gridTemplateColumns: 'auto minmax(0, 1fr)',
+    gridTemplateRows: 'auto auto minmax(0, 1fr)',
+    gridTemplateAreas: '"bar bar" "nav notice" "nav main"',
+  },
+} as const;
+
+const navPaperSx = {
+  gridArea: 'nav',
+  borderTop: `1px solid ${palette.slate200}`,
+  pb: 'env(safe-area-inset-bottom)',
+  pl: 'env(safe-area-inset-left)',
+  pr: 'env(safe-area-inset-right)',
+  [RAIL]: {
+    borderTop: 0,
+    borderRight: `1px solid ${palette.slate200}`,
+    pr: 0,
+    pt: 1,
+  },
+} as const;
+
+const navSx = {
+  bgcolor: palette.white,
+  [LANDSCAPE_PHONE]: { height: 48 },
+  [RAIL]: {
+    height: 'auto',
+    width: 88,
+    flexDirection: 'column',
+    justifyContent: 'flex-start',
+    gap: 1,
+    bgcolor: 'transparent',
+  },
+} as const;
+
+const navActionSx = {
+  // Five equal shares of any width: MUI's 80-pixel minimum overflows a 390-pixel phone.
+  minWidth: 0,
+  flex: '1 1 0',
+  px: 0.5,
+  '& .MuiBottomNavigationAction-label': {
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  [LANDSCAPE_PHONE]: { flexDirection: 'row', gap: 0.75, py: 0 },
+  [RAIL]: { flex: '0 0 auto', minHeight: 64, py: 1 },
 } as const;
 
 export function ShellScreen() {
@@ -119,42 +186,54 @@ export function ShellScreen() {
     wasOnline.current = online;
   }, [online]);
 
+  const _reloadShown = () => reloaders.current.get(shown.current)?.();
+
   const _signOut = async () => {
     await settings.logout();
     if (page.isShown()) page.replace('login');
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-      }}
-    >
+    <Box sx={shellSx}>
       <AppBar
         sx={{
+          gridArea: 'bar',
           pt: 'env(safe-area-inset-top)',
           pl: 'env(safe-area-inset-left)',
           pr: 'env(safe-area-inset-right)',
-          borderBottom: '1px solid #E2E8F0',
+          borderBottom: `1px solid ${palette.slate200}`,
         }}
       >
-        <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={titleTextSx}>
+        <Toolbar sx={{ gap: 1, [LANDSCAPE_PHONE]: { minHeight: 48 } }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              [LANDSCAPE_PHONE]: { display: 'flex', alignItems: 'baseline', gap: 1.5 },
+            }}
+          >
+            <Typography component="h1" noWrap sx={{ ...titleTextSx, flexShrink: 0 }}>
               {settings.tenantName !== '' ? settings.tenantName : 'Velnor Cleaning'}
             </Typography>
             <Typography
               data-testid="shell-manager-name"
               noWrap
-              sx={{ fontSize: 12, fontWeight: 500, color: '#64748B', minHeight: '1.5em' }}
+              sx={{ fontSize: 12, fontWeight: 500, color: palette.slate500, minHeight: '1.5em' }}
             >
               {settings.name}
             </Typography>
           </Box>
+          {/* Without touch there is no pull to refresh: the tab on screen reloads from here. */}
+          <HintTooltip title="Odśwież">
+            <IconButton
+              color="inherit"
+              aria-label="Odśwież"
+              onClick={_reloadShown}
+              sx={{ display: 'none', [FINE_POINTER]: { display: 'inline-flex' } }}
+            >
+              <Refresh />
+            </IconButton>
+          </HintTooltip>
           <HintTooltip title="Wyloguj">
             <IconButton
               edge="end"
@@ -173,13 +252,14 @@ export function ShellScreen() {
         <Box
           role="status"
           sx={{
+            gridArea: 'notice',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             gap: 1,
             py: 0.75,
-            bgcolor: '#334155',
-            color: '#FFFFFF',
+            bgcolor: palette.slate700,
+            color: palette.white,
             fontSize: 14,
             fontWeight: 600,
           }}
@@ -188,7 +268,10 @@ export function ShellScreen() {
           Brak połączenia
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box
+        component="main"
+        sx={{ gridArea: 'main', minHeight: 0, minWidth: 0, position: 'relative' }}
+      >
         {DESTINATIONS.map(({ label, View }, index) => (
           <Box
             key={label}
@@ -207,11 +290,7 @@ export function ShellScreen() {
           </Box>
         ))}
       </Box>
-      <Paper
-        square
-        elevation={0}
-        sx={{ borderTop: '1px solid #E2E8F0', pb: 'env(safe-area-inset-bottom)' }}
-      >
+      <Paper square elevation={0} sx={navPaperSx}>
         <BottomNavigation
           component="nav"
           showLabels
@@ -219,7 +298,7 @@ export function ShellScreen() {
           onChange={(_event, next: number) => {
             if (next !== _selectedIndex) _setSelectedIndex(next);
           }}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={navSx}
         >
           {DESTINATIONS.map(({ label, icon, selectedIcon }, index) => {
             const shownIcon = index === _selectedIndex ? selectedIcon : icon;
@@ -242,6 +321,7 @@ export function ShellScreen() {
                 }
                 aria-current={index === _selectedIndex ? 'page' : undefined}
                 aria-describedby={badged ? alertCountId : undefined}
+                sx={navActionSx}
               />
             );
           })}

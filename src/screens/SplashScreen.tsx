@@ -8,6 +8,7 @@ import { setGuardedTimeout } from '../failures';
 import { useSettings } from '../services/ServicesContext';
 import { prefetchShell } from './loadShell';
 import { usePage } from './navigation';
+import { palette } from '../palette';
 
 // The toolkit's indeterminate linear progress, drawn with two plain bars: the splash is its only
 // user and the whole component would sit in the code loaded before sign-in.
@@ -64,6 +65,7 @@ export function SplashScreen() {
 
   return (
     <Box
+      component="main"
       sx={{
         height: '100%',
         display: 'flex',
@@ -74,7 +76,7 @@ export function SplashScreen() {
         bgcolor: 'background.default',
       }}
     >
-      <DashboardIcon sx={{ fontSize: 64, color: '#0EA5E9' }} />
+      <DashboardIcon sx={{ fontSize: 64, color: palette.sky500 }} />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
         Velnor Manager
       </Typography>

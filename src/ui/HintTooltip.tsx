@@ -2,7 +2,9 @@
 // or after a long press, drawn like the toolkit's tooltip. The toolkit's own tooltip brings a
 // positioning engine of its own, over a third of the shell's code, for a one-word label.
 import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { palette } from '../palette';
 
 const LONG_PRESS_MS = 700;
 const TOUCH_SHOWN_MS = 1500;
@@ -45,8 +47,8 @@ export function HintTooltip(props: { title: string; children: ReactElement }) {
             px: 1,
             py: 0.5,
             borderRadius: 1,
-            bgcolor: 'rgba(97, 97, 97, 0.92)',
-            color: '#FFFFFF',
+            bgcolor: alpha(palette.grey700, 0.92),
+            color: palette.white,
             fontSize: 11,
             fontWeight: 500,
             lineHeight: 1.4,

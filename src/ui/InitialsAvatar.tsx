@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import { initials } from '../lib/initials';
+import { palette } from '../palette';
+import { useTone } from './useTone';
 
 export interface InitialsAvatarProps {
   readonly name: string;
@@ -13,6 +15,7 @@ export interface InitialsAvatarProps {
 
 /** A disc holding the initials of a name in bold white. */
 export function InitialsAvatar({ name, color, size = 44, glow, fontSize }: InitialsAvatarProps) {
+  const tone = useTone();
   return (
     <Box
       aria-hidden
@@ -21,8 +24,8 @@ export function InitialsAvatar({ name, color, size = 44, glow, fontSize }: Initi
         height: size,
         minWidth: size,
         borderRadius: '50%',
-        bgcolor: color,
-        color: '#FFFFFF',
+        bgcolor: tone(color),
+        color: palette.white,
         fontWeight: 700,
         fontSize: fontSize ?? Math.round(size * 0.36),
         display: 'grid',

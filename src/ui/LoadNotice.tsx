@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { twoDigits } from '../lib/twoDigits';
 import { DateTime } from '../models/DateTime';
 import type { FailureKind } from '../services/failureKind';
+import { palette } from '../palette';
 
 const FAILURE_TEXTS: Readonly<Record<FailureKind, string>> = {
   connection: 'Brak połączenia z serwerem',
@@ -46,7 +47,7 @@ export interface LoadNoticeProps {
  */
 export function LoadNotice({ failure, at, detail, onRetry, busy = false }: LoadNoticeProps) {
   const stale = at !== undefined;
-  const color = stale ? '#92400E' : '#B91C1C';
+  const color = stale ? palette.amber800 : palette.red700;
   const Icon = failure === 'connection' ? CloudOffOutlined : ErrorOutline;
   return (
     <Box
@@ -60,7 +61,7 @@ export function LoadNotice({ failure, at, detail, onRetry, busy = false }: LoadN
         py: 1,
         mb: 1.5,
         borderRadius: '12px',
-        bgcolor: stale ? '#FEF3C7' : '#FEE2E2',
+        bgcolor: stale ? palette.amber100 : palette.red100,
         color,
       }}
     >

@@ -22,6 +22,9 @@ import { countOf, VISITS } from '../lib/polishPlural';
 import { _d, _sameDay } from '../lib/visitFormats';
 import { _startOfWeek } from '../lib/weekFormats';
 import { DateTime, daysInMonthOf } from '../models/DateTime';
+import { palette } from '../palette';
+import { focusRingSx, touchTargetSx } from '../theme';
+import { useTone } from './useTone';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 
@@ -60,8 +63,8 @@ const smallButtonSx = {
   textTransform: 'none',
 } as const;
 
-const ACCENT = '#0EA5E9';
-const DOT = '#C2410C';
+const ACCENT = palette.sky500;
+const DOT = palette.orange700;
 const MAX_DOTS = 4;
 /** A drag shorter than this is a tap. */
 const SWIPE_MIN = 40;
@@ -114,6 +117,7 @@ function turn(focus: DateTime, format: CalendarFormat, step: 1 | -1): DateTime {
 }
 
 export function MonthCalendar(props: MonthCalendarProps) {
+  const tone = useTone();
   const { format, selectedDay, firstDay, lastDay, eventsFor } = props;
   const [focus, setFocus] = useState(() => midnight(props.focusedDay));
   const [lastFocusProp, setLastFocusProp] = useState(props.focusedDay);
@@ -332,7 +336,12 @@ export function MonthCalendar(props: MonthCalendarProps) {
         {weekdayNames.map((name) => (
           <Typography
             key={name}
-            sx={{ textAlign: 'center', fontSize: 12, color: '#64748B', fontWeight: 600 }}
+            sx={{
+              textAlign: 'center',
+              fontSize: 12,
+              color: tone(palette.slate500),
+              fontWeight: 600,
+            }}
           >
             {name}
           </Typography>
@@ -385,6 +394,7 @@ const DayCell = memo(
     onSelect: (key: number) => void;
   }) {
     const { day, dayKey, selectable, selected, isToday, outsideMonth, events, tabbable } = props;
+    const tone = useTone();
     const dots = Math.min(MAX_DOTS, events);
     // The name stays the bare date; what a sighted user reads around it is told here.
     const description = [
@@ -403,6 +413,9 @@ const DayCell = memo(
         tabIndex={tabbable ? 0 : -1}
         onClick={() => props.onSelect(dayKey)}
         sx={{
+          // The rounded corners would not take taps; the touch area is the whole square.
+          ...touchTargetSx,
+          position: 'relative',
           border: 0,
           background: 'none',
           p: 0,
@@ -416,7 +429,7 @@ const DayCell = memo(
           font: 'inherit',
           color: 'inherit',
           borderRadius: '10px',
-          '&:focus-visible': { outline: `2px solid ${ACCENT}`, outlineOffset: -2 },
+          '&:focus-visible': { ...focusRingSx, outlineOffset: -2 },
         }}
       >
         <Box
@@ -429,14 +442,14 @@ const DayCell = memo(
             placeItems: 'center',
             fontSize: 14,
             fontWeight: selected || isToday ? 700 : 500,
-            bgcolor: selected ? ACCENT : isToday ? alpha(ACCENT, 0.3) : 'transparent',
+            bgcolor: selected ? tone(ACCENT) : isToday ? alpha(ACCENT, 0.3) : 'transparent',
             color: selected
-              ? '#FFFFFF'
+              ? palette.white
               : !selectable
-                ? '#CBD5E1'
+                ? tone(palette.slate300)
                 : outsideMonth
-                  ? '#94A3B8'
-                  : '#0F172A',
+                  ? tone(palette.slate500)
+                  : palette.slate900,
           }}
         >
           {day.day}
@@ -447,7 +460,7 @@ const DayCell = memo(
               key={i}
               component="span"
               data-testid="dot"
-              sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: DOT }}
+              sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: tone(DOT) }}
             />
           ))}
         </Box>

@@ -13,16 +13,26 @@ const MAX_PULL = 110;
 const DAMPING = 0.5;
 /** A mouse must move this far down before a press counts as a pull rather than a click. */
 const MOUSE_SLOP = 8;
+/** About 75 characters of body text: the column a desk screen reads comfortably. */
+export const READABLE_WIDTH = 720;
 
 export interface PullToRefreshProps {
   readonly onRefresh: () => Promise<unknown> | void;
   readonly children: ReactNode;
   /** Padding of the list content, in theme spacing units. */
   readonly padding?: number;
+  /** The widest the content gets on a large screen, centred: a readable column. */
+  readonly maxWidth?: number;
   readonly 'aria-label'?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  padding = 2,
+  maxWidth = READABLE_WIDTH,
+  ...rest
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -167,7 +177,7 @@ export function PullToRefresh({ onRefresh, children, padding = 2, ...rest }: Pul
           />
         )}
       </Box>
-      <Box sx={{ p: padding, pb: 3 }}>{children}</Box>
+      <Box sx={{ p: padding, pb: 3, maxWidth, mx: 'auto' }}>{children}</Box>
     </Box>
   );
 }

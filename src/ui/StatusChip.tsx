@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { _statusColor, _statusLabel, type StatusLabelForm } from '../lib/visitFormats';
+import { useTone } from './useTone';
 
 export interface StatusChipProps {
   readonly status: string;
@@ -9,7 +10,8 @@ export interface StatusChipProps {
 
 /** A visit's status: the label in the status colour on the same colour at 12 % opacity. */
 export function StatusChip({ status, form }: StatusChipProps) {
-  const color = _statusColor(status);
+  const tone = useTone();
+  const color = tone(_statusColor(status));
   const full = form === 'full';
   return (
     <Box

@@ -168,3 +168,61 @@ describe('showDialog', () => {
     await expect(showDialog(() => null, { name: 'orphan' })).rejects.toThrow(/DialogHost/);
   });
 });
+
+describe('focus after a dialog closes', () => {
+  function Opener({ reloading }: { reloading: boolean }) {
+    return (
+      <div role="tabpanel" aria-label="Kalendarz">
+        <button type="button">Inny</button>
+        {reloading ? (
+          <span>Ładowanie</span>
+        ) : (
+          <button type="button" onClick={() => void open('Nowa wizyta')}>
+            Wizyta
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  it('goes back to the opener', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <Opener reloading={false} />
+        <DialogHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Wizyta' }));
+    await user.click(await screen.findByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Wizyta' })).toHaveFocus());
+  });
+
+  it('goes to the opener drawn anew when the view reloaded behind the dialog', async () => {
+    const user = userEvent.setup();
+    const view = render(
+      <>
+        <Opener reloading={false} />
+        <DialogHost />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Wizyta' }));
+    const save = await screen.findByRole('button', { name: 'Zapisz' });
+    view.rerender(
+      <>
+        <Opener reloading />
+        <DialogHost />
+      </>,
+    );
+    await user.click(save);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(document.body).toHaveFocus();
+    view.rerender(
+      <>
+        <Opener reloading={false} />
+        <DialogHost />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Wizyta' })).toHaveFocus());
+  });
+});

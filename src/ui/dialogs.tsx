@@ -4,6 +4,7 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorBoundary } from './ErrorBoundary';
+import { rememberFocus } from './focusReturn';
 
 export interface DialogControls<T> {
   /** Closes the dialog with a result (undefined = dismissed). */
@@ -148,12 +149,14 @@ export function showDialog<T>(
     const id = nextId++;
     let closed = false;
     let release = () => {};
+    const returnFocus = rememberFocus();
 
     const finish = (result?: unknown) => {
       if (closed) return;
       closed = true;
       publish(openDialogs.filter((d) => d.id !== id));
       release();
+      returnFocus();
       resolve(result as T | undefined);
     };
 

@@ -13,16 +13,18 @@ import { isOnline } from '../../lib/liveStatus';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview } from '../../models/managerData';
 import { openUri, telUri } from '../../platform/uriOpener';
+import { palette } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
 import { showsIndicator, useLoadLifecycle } from '../../ui/viewLifecycle';
 
-const ONLINE = '#047857';
+const ONLINE = palette.emerald700;
 
 async function _call(phone: string): Promise<void> {
   await openUri(telUri(phone)).catch(() => false);
@@ -35,6 +37,7 @@ export function CleanersTab() {
   });
   const _loading = showsIndicator(state);
   const _cleaners = state.data;
+  const tone = useTone();
 
   const _load = useCallback(() => run(() => api.fetchCleaners()), [api, run]);
 
@@ -73,7 +76,7 @@ export function CleanersTab() {
             busy={state.loading}
           />
         )}
-        <Typography sx={{ color: '#64748B', fontSize: 14, mb: 1.5 }}>
+        <Typography sx={{ color: tone(palette.slate500), fontSize: 14, mb: 1.5 }}>
           {`${activeCount} aktywnych z ${totalCount}`}
         </Typography>
         <Stack spacing={1}>
@@ -87,14 +90,21 @@ export function CleanersTab() {
 }
 
 function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime }) {
+  const tone = useTone();
   const online = isOnline(cleaner.lastSeenAt, now);
   return (
     <Card
       variant="outlined"
       data-testid="roster-card"
-      sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, borderColor: '#E2E8F0' }}
+      sx={{
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderColor: palette.slate200,
+      }}
     >
-      <InitialsAvatar name={cleaner.name} color={online ? ONLINE : '#CBD5E1'} size={44} />
+      <InitialsAvatar name={cleaner.name} color={online ? ONLINE : palette.slate300} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{cleaner.name}</Typography>
         <Typography
@@ -102,7 +112,7 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
           sx={{
             fontFamily: 'monospace',
             fontSize: 13,
-            color: '#64748B',
+            color: tone(palette.slate500),
             minHeight: '1.5em',
             // Exactly as stored: runs of spaces are not collapsed.
             whiteSpace: 'pre-wrap',
@@ -119,8 +129,8 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
                 px: 1,
                 py: 0.25,
                 borderRadius: '8px',
-                bgcolor: '#E0F2FE',
-                color: '#0369A1',
+                bgcolor: palette.sky100,
+                color: palette.sky700,
                 fontSize: 12,
                 fontWeight: 600,
                 whiteSpace: 'nowrap',
@@ -129,7 +139,7 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
               {'£' + shortestDecimal(cleaner.hourlyRate) + '/h'}
             </Box>
           )}
-          <Typography noWrap sx={{ fontSize: 12, color: online ? ONLINE : '#94A3B8' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: tone(online ? ONLINE : palette.slate400) }}>
             {_lastSeen(cleaner.lastSeenAt, now)}
           </Typography>
         </Stack>
@@ -137,7 +147,7 @@ function CleanerCard({ cleaner, now }: { cleaner: CleanerOverview; now: DateTime
       <IconButton
         aria-label={'Zadzwoń: ' + cleaner.name}
         onClick={() => void _call(cleaner.phone)}
-        sx={{ color: '#0EA5E9' }}
+        sx={{ color: tone(palette.sky500) }}
       >
         <Phone />
       </IconButton>

@@ -15,14 +15,15 @@ import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, VisitOverview } from '../../models/managerData';
 import { openUri, telUri } from '../../platform/uriOpener';
 import { useReportLiveAlertCount } from '../liveAlertCount';
+import { palette } from '../../palette';
 
 const MAX_ROWS = 5;
 const MINUTE_MS = 60_000;
 
 const KIND_COLOR: Readonly<Record<LiveAlertKind, string>> = {
-  silence: '#B91C1C',
-  late: '#C2410C',
-  overrun: '#92400E',
+  silence: palette.red700,
+  late: palette.orange700,
+  overrun: palette.amber800,
 };
 
 export interface LiveAlertsCardProps {
@@ -47,10 +48,10 @@ export function LiveAlertsCard({ cleaners, visits, onSelectCleaner }: LiveAlerts
       role="region"
       aria-labelledby={headingId}
       variant="outlined"
-      sx={{ mt: 2, p: 1.5, borderRadius: '16px', bgcolor: '#FFF7ED', borderColor: '#FED7AA' }}
+      sx={{ mt: 2, p: 1.5, bgcolor: palette.orange50, borderColor: palette.orange200 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <WarningAmberRounded sx={{ color: '#C2410C', fontSize: 20 }} />
+        <WarningAmberRounded sx={{ color: palette.orange700, fontSize: 20 }} />
         <Typography id={headingId} component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
           Uwagi
         </Typography>
@@ -65,7 +66,9 @@ export function LiveAlertsCard({ cleaners, visits, onSelectCleaner }: LiveAlerts
         ))}
       </Box>
       {alerts.length > MAX_ROWS && (
-        <Typography sx={{ mt: 0.5, pl: 1, fontSize: 13, fontWeight: 700, color: '#9A3412' }}>
+        <Typography
+          sx={{ mt: 0.5, pl: 1, fontSize: 13, fontWeight: 700, color: palette.orange800 }}
+        >
           {`+${alerts.length - MAX_ROWS}`}
         </Typography>
       )}
@@ -87,7 +90,7 @@ function AlertRow(props: {
         aria-hidden
         sx={{ mt: '7px', width: 8, height: 8, borderRadius: '50%', bgcolor: color, flexShrink: 0 }}
       />
-      <Typography sx={{ fontSize: 14, color: '#0F172A', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 14, color: palette.slate900, overflowWrap: 'anywhere' }}>
         <Box component="span" sx={{ fontWeight: 700, color }}>
           {alert.text.slice(0, kindEnd)}
         </Box>
@@ -124,7 +127,7 @@ function AlertRow(props: {
         <IconButton
           aria-label={`Zadzwoń: ${cleaner.name}`}
           onClick={() => void openUri(telUri(cleaner.phone))}
-          sx={{ color: '#0EA5E9' }}
+          sx={{ color: palette.sky500 }}
         >
           <Phone />
         </IconButton>

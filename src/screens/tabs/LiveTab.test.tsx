@@ -308,8 +308,8 @@ describe('LiveTab map', () => {
         makeClient({ id: 'k3', name: 'Zamknięty', isActive: false, lat: 51.4, lng: -0.2 }),
       ],
     });
-    const clientLayer = screen.getByTestId('layer-0');
-    const cleanerLayer = screen.getByTestId('layer-1');
+    const clientLayer = screen.getByTestId('layer-1');
+    const cleanerLayer = screen.getByTestId('layer-2');
     expect(
       within(clientLayer)
         .getAllByRole('button')
@@ -321,7 +321,10 @@ describe('LiveTab map', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Anna Kowalska']);
     expect(marker('Anna Kowalska').parentElement).toHaveAttribute('data-position', '51.52,-0.12');
-    expect(marker('Anna Kowalska')).toHaveTextContent(/^AK$/);
+    // The disc draws the initials; a screen reader hears the name, the kind and the status.
+    expect(marker('Anna Kowalska')).toHaveAttribute('data-initials', 'AK');
+    expect(marker('Anna Kowalska')).toHaveAccessibleDescription(/^pracownik, \d+min temu$/);
+    expect(marker('Hartley House')).toHaveAccessibleDescription('klient');
     expect(marker('Anna Kowalska')).toHaveStyle({ width: '40px', backgroundColor: '#C2410C' });
     expect(marker('Hartley House')).toHaveStyle({ width: '32px', backgroundColor: '#FFFFFF' });
   });
@@ -353,7 +356,7 @@ describe('LiveTab map', () => {
       clients: [makeClient({ name, address: '<b>1</b> Street', lat: 51.5, lng: -0.1 })],
     });
     expect(screen.getAllByRole('button', { name })).toHaveLength(2);
-    await userEvent.setup().click(within(screen.getByTestId('layer-0')).getByRole('button'));
+    await userEvent.setup().click(within(screen.getByTestId('layer-1')).getByRole('button'));
     expect(screen.getByText('<b>1</b> Street')).toBeInTheDocument();
     expect(container.querySelector('img, b')).toBeNull();
   });

@@ -37,7 +37,10 @@ import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { LoadNotice } from '../../ui/LoadNotice';
+import { liveStatusColors, palette } from '../../palette';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { SkipLink } from '../../ui/SkipLink';
+import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
 import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
@@ -45,9 +48,21 @@ import { ClientActions } from './ClientActions';
 import { LiveAlertsCard } from './LiveAlertsCard';
 
 const REFRESH_MS = 15_000;
-const EMERALD = '#10B981';
-const GREY_TEXT = '#64748B';
-const LIGHT_GREY_TEXT = '#94A3B8';
+const EMERALD = liveStatusColors.selected;
+const GREY_TEXT = palette.slate500;
+const LIGHT_GREY_TEXT = palette.slate400;
+/** From this width the map stands beside the team list instead of above it. */
+const BESIDE = '@media (min-width: 900px)';
+const WIDE_BOARD = 1200;
+
+const boardSx = {
+  [BESIDE]: {
+    display: 'grid',
+    gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
+    columnGap: 3,
+    alignItems: 'start',
+  },
+} as const;
 
 const LazyMapView = lazy(() =>
   import('../../platform/MapView').then((module) => ({ default: module.MapView })),
@@ -82,6 +97,8 @@ function todayWindow() {
 
 export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const api = useApi();
+  const tone = useTone();
+  const teamHeading = useRef<HTMLHeadingElement>(null);
   const [_mapCamera] = useState(() => new MapCamera());
   const [_selectedCleanerId, setSelectedCleanerId] = useState<string | undefined>();
   const [_selectedClient, setSelectedClient] = useState<ClientOverview | undefined>();
@@ -220,36 +237,61 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const _currentVisit = (cleaner: CleanerOverview) =>
     _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');
 
+  // A 48-pixel touch area around every marker, in a layer under all of them: a tap on a marker's
+  // own disc always goes to that marker, one beside it still finds the nearest marker.
+  const touchPads: MapMarker[] = [];
   const clientKeys = stableKeys();
   const clientMarkers: MapMarker[] = _clients
     .filter((c) => c.isActive)
     .filter(clientHasPosition)
-    .map((client) => ({
-      key: clientKeys(client.id),
-      lat: client.lat,
-      lng: client.lng,
-      content: <ClientMarker id={client.id} name={client.name} onTap={_tapClient} />,
-    }));
+    .map((client) => {
+      const key = clientKeys(client.id);
+      const pad = `k:${key}`;
+      touchPads.push({
+        key: pad,
+        lat: client.lat,
+        lng: client.lng,
+        content: <TouchPad id={pad} target={client.id} onTap={_tapClient} />,
+      });
+      return {
+        key,
+        lat: client.lat,
+        lng: client.lng,
+        content: <ClientMarker id={client.id} name={client.name} touch={pad} onTap={_tapClient} />,
+      };
+    });
   const markerKeys = stableKeys();
-  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
-    key: markerKeys(cleaner.id),
-    lat: cleaner.lastLat,
-    lng: cleaner.lastLng,
-    content: (
-      <CleanerMarker
-        id={cleaner.id}
-        name={cleaner.name}
-        selected={cleaner.id === _selectedCleanerId}
-        color={_statusColor(cleaner, now)}
-        onTap={_tapCleaner}
-      />
-    ),
-  }));
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => {
+    const key = markerKeys(cleaner.id);
+    const pad = `c:${key}`;
+    touchPads.push({
+      key: pad,
+      lat: cleaner.lastLat,
+      lng: cleaner.lastLng,
+      content: <TouchPad id={pad} target={cleaner.id} onTap={_tapCleaner} />,
+    });
+    return {
+      key,
+      lat: cleaner.lastLat,
+      lng: cleaner.lastLng,
+      content: (
+        <CleanerMarker
+          id={cleaner.id}
+          name={cleaner.name}
+          selected={cleaner.id === _selectedCleanerId}
+          color={_statusColor(cleaner, now)}
+          status={_statusLabel(cleaner, now)}
+          touch={pad}
+          onTap={_tapCleaner}
+        />
+      ),
+    };
+  });
   const rowKeys = stableKeys();
 
   return (
     <Box sx={{ height: '100%' }}>
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={_load} maxWidth={WIDE_BOARD}>
         {state.stale && (
           <LoadNotice
             failure={state.failure}
@@ -258,102 +300,121 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
             busy={state.loading}
           />
         )}
-        <Stack direction="row" spacing={1.5}>
-          {_stat('Online teraz', onlineCount, '#047857')}
-          {_stat('Sprzątają', cleaningCount, '#C2410C')}
-        </Stack>
-
-        <LiveAlertsCard cleaners={_cleaners} visits={_visits} onSelectCleaner={_selectCleaner} />
-
         <GlobalStyles styles={MARKER_STYLES} />
-        <Box
-          data-pull-to-refresh-ignore
-          sx={{
-            mt: 2,
-            height: 380,
-            borderRadius: '16px',
-            overflow: 'clip',
-            position: 'relative',
-            bgcolor: '#E2E8F0',
-            // Its own stacking context keeps the map's layers under the shell's bars.
-            isolation: 'isolate',
-          }}
-        >
-          <Suspense fallback={null}>
-            <MapViewComponent
-              camera={_mapCamera}
-              layers={[clientMarkers, cleanerMarkers]}
-              onMapTap={_clearClient}
+        <Box sx={boardSx}>
+          <Box sx={{ minWidth: 0 }}>
+            <Stack direction="row" spacing={1.5}>
+              {_stat('Online teraz', onlineCount, palette.emerald700, tone)}
+              {_stat('Sprzątają', cleaningCount, palette.orange700, tone)}
+            </Stack>
+
+            <LiveAlertsCard
+              cleaners={_cleaners}
+              visits={_visits}
+              onSelectCleaner={_selectCleaner}
             />
-          </Suspense>
-          {_selectedClient && <ClientCard client={_selectedClient} onClose={_clearClient} />}
-        </Box>
 
-        <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
-          <Typography sx={{ fontSize: 12, color: GREY_TEXT }}>
-            {'Odświeżono: ' + _fmtTime(_lastRefresh)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: LIGHT_GREY_TEXT }}>auto co 15s</Typography>
-        </Stack>
-
-        <Stack
-          direction="row"
-          sx={{
-            mt: 2,
-            mb: 1,
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            minHeight: 32,
-          }}
-        >
-          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Zespół
-          </Typography>
-          {_selectedCleanerId !== undefined && (
-            <Button
-              size="small"
-              startIcon={<Close />}
-              onClick={() => setSelectedCleanerId(undefined)}
+            <SkipLink onSkip={() => teamHeading.current?.focus()}>Pomiń mapę</SkipLink>
+            <Box
+              data-pull-to-refresh-ignore
+              sx={{
+                mt: 2,
+                height: 380,
+                borderRadius: '16px',
+                overflow: 'clip',
+                position: 'relative',
+                bgcolor: palette.slate200,
+                // Its own stacking context keeps the map's layers under the shell's bars.
+                isolation: 'isolate',
+              }}
             >
-              Odznacz
-            </Button>
-          )}
-        </Stack>
+              <Suspense fallback={null}>
+                <MapViewComponent
+                  camera={_mapCamera}
+                  layers={[touchPads, clientMarkers, cleanerMarkers]}
+                  onMapTap={_clearClient}
+                />
+              </Suspense>
+              {_selectedClient && <ClientCard client={_selectedClient} onClose={_clearClient} />}
+            </Box>
 
-        <Stack spacing={1}>
-          {active.map((cleaner) => (
-            <CleanerRow
-              key={rowKeys(cleaner.id)}
-              id={cleaner.id}
-              name={cleaner.name}
-              located={cleaner.lastLat !== undefined}
-              selected={cleaner.id === _selectedCleanerId}
-              label={_statusLabel(cleaner, now)}
-              color={_statusColor(cleaner, now)}
-              visitClient={_currentVisit(cleaner)?.clientName}
-              onTap={_tapCleaner}
-            />
-          ))}
-        </Stack>
+            <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
+              <Typography sx={{ fontSize: 12, color: tone(GREY_TEXT) }}>
+                {'Odświeżono: ' + _fmtTime(_lastRefresh)}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: tone(LIGHT_GREY_TEXT) }}>
+                auto co 15s
+              </Typography>
+            </Stack>
+          </Box>
+
+          <Box sx={{ minWidth: 0 }}>
+            <Stack
+              direction="row"
+              sx={{
+                mt: 2,
+                mb: 1,
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                minHeight: 48,
+                [BESIDE]: { mt: 0 },
+              }}
+            >
+              <Typography
+                component="h2"
+                ref={teamHeading}
+                tabIndex={-1}
+                sx={{ fontSize: 18, fontWeight: 700, outline: 'none' }}
+              >
+                Zespół
+              </Typography>
+              {_selectedCleanerId !== undefined && (
+                <Button
+                  size="small"
+                  startIcon={<Close />}
+                  onClick={() => setSelectedCleanerId(undefined)}
+                >
+                  Odznacz
+                </Button>
+              )}
+            </Stack>
+
+            <Stack spacing={1}>
+              {active.map((cleaner) => (
+                <CleanerRow
+                  key={rowKeys(cleaner.id)}
+                  id={cleaner.id}
+                  name={cleaner.name}
+                  located={cleaner.lastLat !== undefined}
+                  selected={cleaner.id === _selectedCleanerId}
+                  label={_statusLabel(cleaner, now)}
+                  color={_statusColor(cleaner, now)}
+                  visitClient={_currentVisit(cleaner)?.clientName}
+                  onTap={_tapCleaner}
+                />
+              ))}
+            </Stack>
+          </Box>
+        </Box>
       </PullToRefresh>
     </Box>
   );
 }
 
-function _stat(label: string, value: number, color: string) {
+function _stat(label: string, value: number, color: string, tone: (c: string) => string) {
   return (
     <Card
       variant="outlined"
       role="group"
       aria-label={label}
-      sx={{ flex: 1, p: 1.5, borderColor: '#E2E8F0' }}
+      sx={{ flex: 1, p: 1.5, borderColor: palette.slate200 }}
     >
       <Typography
-        sx={{ fontSize: 11, fontWeight: 700, color: LIGHT_GREY_TEXT, letterSpacing: 0.5 }}
+        sx={{ fontSize: 11, fontWeight: 700, color: tone(LIGHT_GREY_TEXT), letterSpacing: 0.5 }}
       >
         {label.toLocaleUpperCase('pl-PL')}
       </Typography>
-      <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.2, color }}>
+      <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.2, color: tone(color) }}>
         {String(value)}
       </Typography>
     </Card>
@@ -384,7 +445,9 @@ const CleanerRow = memo(function CleanerRow(props: {
   onTap: (id: string) => void;
 }) {
   const { id, name, located, selected, label, visitClient, onTap } = props;
-  const color = selected ? EMERALD : props.color;
+  const tone = useTone();
+  const raw = selected ? EMERALD : props.color;
+  const color = tone(raw);
   return (
     <Card
       variant="outlined"
@@ -392,14 +455,14 @@ const CleanerRow = memo(function CleanerRow(props: {
       data-selected={selected || undefined}
       sx={
         selected
-          ? { bgcolor: '#ECFDF5', border: `2px solid ${EMERALD}` }
-          : { border: '1px solid #E2E8F0' }
+          ? { bgcolor: palette.emerald50, border: `2px solid ${tone(EMERALD)}` }
+          : { border: `1px solid ${palette.slate200}` }
       }
     >
       <CardActionArea onClick={() => onTap(id)} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
         <InitialsAvatar
           name={name}
-          color={color}
+          color={raw}
           size={44}
           glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
         />
@@ -417,8 +480,8 @@ const CleanerRow = memo(function CleanerRow(props: {
                 px: 1,
                 py: 0.25,
                 borderRadius: '8px',
-                bgcolor: '#FFEDD5',
-                color: '#C2410C',
+                bgcolor: palette.orange100,
+                color: tone(palette.orange700),
               }}
             >
               <CleaningServices sx={{ fontSize: 14 }} />
@@ -429,11 +492,11 @@ const CleanerRow = memo(function CleanerRow(props: {
           )}
         </Box>
         {selected ? (
-          <Place data-testid="pin-selected" sx={{ color: EMERALD }} />
+          <Place data-testid="pin-selected" sx={{ color: tone(EMERALD) }} />
         ) : !located ? (
-          <LocationOff data-testid="pin-none" sx={{ color: LIGHT_GREY_TEXT }} />
+          <LocationOff data-testid="pin-none" sx={{ color: tone(LIGHT_GREY_TEXT) }} />
         ) : (
-          <PlaceOutlined data-testid="pin" sx={{ color: LIGHT_GREY_TEXT }} />
+          <PlaceOutlined data-testid="pin" sx={{ color: tone(LIGHT_GREY_TEXT) }} />
         )}
       </CardActionArea>
     </Card>
@@ -444,6 +507,7 @@ const CleanerRow = memo(function CleanerRow(props: {
 // Plain buttons: a toolkit button per marker would bring a ripple and generated styles each.
 const CLEANER_MARKER = 'velnor-cleaner-marker';
 const CLIENT_MARKER = 'velnor-client-marker';
+const TOUCH_PAD = 'velnor-touch-pad';
 const MARKER_STYLES = {
   [`.${CLEANER_MARKER}, .${CLIENT_MARKER}`]: {
     boxSizing: 'border-box',
@@ -455,65 +519,87 @@ const MARKER_STYLES = {
     cursor: 'pointer',
     fontFamily: 'inherit',
   },
-  [`.${CLEANER_MARKER}`]: { color: '#FFFFFF', fontWeight: 700, lineHeight: 1 },
-  [`.${CLIENT_MARKER}`]: { boxShadow: '0 1px 3px rgba(15, 23, 42, 0.15)' },
+  [`.${CLEANER_MARKER}`]: { color: palette.white, fontWeight: 700, lineHeight: 1 },
+  // The name (the person's whole name) says who it is; the initials are only what fits on the
+  // disc, so they are drawn, not written into the button.
+  [`.${CLEANER_MARKER}::before`]: { content: 'attr(data-initials)' },
+  [`.${CLIENT_MARKER}`]: { boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}` },
+  [`.${TOUCH_PAD}`]: { width: 48, height: 48, cursor: 'pointer' },
 } as const;
 
 const CLIENT_MARKER_LOOK = {
   width: 32,
   height: 32,
-  border: '2px solid #94A3B8',
-  backgroundColor: '#FFFFFF',
+  backgroundColor: palette.white,
 } as const;
+
+const TouchPad = memo(function TouchPad(props: {
+  id: string;
+  target: string;
+  onTap: (id: string) => void;
+}) {
+  const { id, target, onTap } = props;
+  return (
+    <div aria-hidden className={TOUCH_PAD} data-touch-pad={id} onClick={() => onTap(target)} />
+  );
+});
 
 const CleanerMarker = memo(function CleanerMarker(props: {
   id: string;
   name: string;
   selected: boolean;
   color: string;
+  status: string;
+  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, selected, onTap } = props;
-  const color = selected ? EMERALD : props.color;
+  const { id, name, selected, status, touch, onTap } = props;
+  const tone = useTone();
+  const color = tone(selected ? EMERALD : props.color);
   const size = selected ? 52 : 40;
   return (
     <button
       type="button"
       className={CLEANER_MARKER}
       aria-label={name}
+      aria-description={`pracownik, ${status}`}
       aria-pressed={selected}
       data-testid="cleaner-marker"
+      data-initials={initials(name)}
+      data-touch={touch}
       onClick={() => onTap(id)}
       style={{
         width: size,
         height: size,
-        border: `${selected ? 4 : 3}px solid #FFFFFF`,
+        border: `${selected ? 4 : 3}px solid ${palette.white}`,
         backgroundColor: color,
         fontSize: selected ? 16 : 13,
         boxShadow: selected
           ? `0 0 16px 4px ${alpha(color, 0.6)}`
           : `0 0 6px 0 ${alpha(color, 0.3)}`,
       }}
-    >
-      {initials(name)}
-    </button>
+    />
   );
 });
 
 const ClientMarker = memo(function ClientMarker(props: {
   id: string;
   name: string;
+  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, onTap } = props;
+  const { id, name, touch, onTap } = props;
+  const tone = useTone();
   return (
     <button
       type="button"
       className={CLIENT_MARKER}
       aria-label={name}
+      aria-description="klient"
       data-testid="client-marker"
+      data-touch={touch}
       onClick={() => onTap(id)}
-      style={CLIENT_MARKER_LOOK}
+      style={{ ...CLIENT_MARKER_LOOK, border: `2px solid ${tone(palette.slate400)}` }}
     >
       <HomeIcon size={18} />
     </button>
@@ -522,13 +608,14 @@ const ClientMarker = memo(function ClientMarker(props: {
 
 /** The rounded house of the toolkit's icon set, as a plain SVG. */
 function HomeIcon(props: { size: number }) {
+  const tone = useTone();
   return (
     <svg
       width={props.size}
       height={props.size}
       viewBox="0 0 24 24"
       aria-hidden="true"
-      fill={GREY_TEXT}
+      fill={tone(GREY_TEXT)}
     >
       <path d={HOME_PATH} />
     </svg>
@@ -540,6 +627,7 @@ const HOME_PATH =
 
 function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
   const { client, onClose } = props;
+  const tone = useTone();
   return (
     <Card
       role="region"
@@ -556,7 +644,6 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
         display: 'flex',
         alignItems: 'flex-start',
         gap: 1.5,
-        borderRadius: '12px',
         // Whole texts, however long: the card scrolls instead of covering the map.
         maxHeight: '60%',
         overflowY: 'auto',
@@ -568,13 +655,13 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{client.name}</Typography>
-        <Typography sx={{ fontSize: 13, color: GREY_TEXT, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: 13, color: tone(GREY_TEXT), overflowWrap: 'anywhere' }}>
           {client.fullAddress}
         </Typography>
         {client.phone !== undefined && (
           <Typography
             data-testid="client-phone"
-            sx={{ fontSize: 13, color: '#0EA5E9', minHeight: '1.43em' }}
+            sx={{ fontSize: 13, color: tone(palette.sky500), minHeight: '1.43em' }}
           >
             {client.phone}
           </Typography>

@@ -14,10 +14,12 @@ import { ABSENCES, countOf, VISITS } from '../../lib/polishPlural';
 import { DateTime } from '../../models/DateTime';
 import type { AnalyticsSummary } from '../../models/managerData';
 import { saveTextFile } from '../../platform/fileSaver';
+import { palette } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabReload } from '../../ui/tabReload';
 import { showsIndicator, useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
@@ -29,12 +31,10 @@ const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
   { days: 365, label: '12 mc' },
 ];
 
-const SKY = '#0EA5E9';
-const GREEN = '#047857';
-const ORANGE = '#C2410C';
-const RED = '#B91C1C';
-const SLATE_400 = '#94A3B8';
-const SLATE_900 = '#0F172A';
+const SKY = palette.sky500;
+const GREEN = palette.emerald700;
+const ORANGE = palette.orange700;
+const RED = palette.red700;
 
 /** The figures of one period, with the length of the period they were asked for. */
 interface Figures {
@@ -53,6 +53,7 @@ const periodLabel = (days: number) => PERIODS.find((p) => p.days === days)?.labe
 
 export function ReportsTab() {
   const api = useApi();
+  const tone = useTone();
   const [_rangeDays, setRangeDays] = useState(30);
   const { state, run } = useLoadLifecycle<Figures>({
     initial: () => {
@@ -149,12 +150,28 @@ export function ReportsTab() {
           </Button>
 
           <Stack direction="row" spacing={1.5}>
-            <_BigStat label="Godzin łącznie" value={`${toFixed1(s.totalHours)}h`} color={SKY} />
-            <_BigStat label="Do wypłaty" value={`£${toFixed2(s.totalPay)}`} color={GREEN} />
+            <_BigStat
+              tone={tone}
+              label="Godzin łącznie"
+              value={`${toFixed1(s.totalHours)}h`}
+              color={SKY}
+            />
+            <_BigStat
+              tone={tone}
+              label="Do wypłaty"
+              value={`£${toFixed2(s.totalPay)}`}
+              color={GREEN}
+            />
           </Stack>
           <Stack direction="row" spacing={1.5}>
-            <_BigStat label="Wizyt OK" value={String(s.visitsCompleted)} color={SLATE_900} />
             <_BigStat
+              tone={tone}
+              label="Wizyt OK"
+              value={String(s.visitsCompleted)}
+              color={palette.slate900}
+            />
+            <_BigStat
+              tone={tone}
               label="Średni GPS"
               value={score === undefined ? '—' : `${score}%`}
               color={score !== undefined && score >= 80 ? GREEN : ORANGE}
@@ -165,9 +182,8 @@ export function ReportsTab() {
             <Card
               elevation={0}
               sx={{
-                bgcolor: '#FEE2E2',
+                bgcolor: palette.red100,
                 color: RED,
-                borderRadius: 3,
                 p: 1.5,
                 display: 'flex',
                 alignItems: 'center',
@@ -183,7 +199,7 @@ export function ReportsTab() {
 
           <SectionHeading>Godziny per pracownik</SectionHeading>
           {s.perCleaner.map((c, i) => (
-            <Card key={i} variant="outlined" sx={{ borderRadius: 3, p: 1.5 }}>
+            <Card key={i} variant="outlined" sx={{ p: 1.5 }}>
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{c.cleanerName}</Typography>
@@ -200,7 +216,7 @@ export function ReportsTab() {
 
           <SectionHeading>Godziny per klient</SectionHeading>
           {s.perClient.map((c, i) => (
-            <Card key={i} variant="outlined" sx={{ borderRadius: 3, px: 1.5, py: 1.25 }}>
+            <Card key={i} variant="outlined" sx={{ px: 1.5, py: 1.25 }}>
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
                 <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, ...lineClamp(2) }}>
                   {c.clientName}
@@ -240,13 +256,19 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
-function _BigStat(props: { label: string; value: string; color: string }) {
-  const { label, value, color } = props;
+function _BigStat(props: {
+  label: string;
+  value: string;
+  color: string;
+  tone: (color: string) => string;
+}) {
+  const { label, value, tone } = props;
+  const color = tone(props.color);
   return (
-    <Card variant="outlined" sx={{ flex: 1, minWidth: 0, borderRadius: 3, p: 1.75 }}>
+    <Card variant="outlined" sx={{ flex: 1, minWidth: 0, p: 1.75 }}>
       <Typography
         component="div"
-        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.4, color: SLATE_400 }}
+        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.4, color: tone(palette.slate400) }}
       >
         {label.toUpperCase()}
       </Typography>

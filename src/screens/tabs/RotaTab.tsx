@@ -25,10 +25,12 @@ import {
 } from '../../lib/weekFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { palette } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
 import { useTabReload } from '../../ui/tabReload';
 import {
@@ -42,10 +44,7 @@ import {
 import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
 
-const SKY = '#0EA5E9';
-const SLATE_100 = '#F1F5F9';
-const SLATE_400 = '#94A3B8';
-const SLATE_900 = '#0F172A';
+const SKY = palette.sky500;
 
 /** One load's lists, with the week its visits belong to. */
 interface WeekData {
@@ -142,8 +141,8 @@ export function RotaTab() {
           />
         )}
         <Stack spacing={1.5}>
-          <Card variant="outlined" sx={{ borderRadius: 4 }}>
-            <Stack direction="row" sx={{ alignItems: 'center', px: 0.5, py: 0.5 }}>
+          <Card variant="outlined">
+            <Stack direction="row" sx={{ alignItems: 'center', px: 1.5, py: 1 }}>
               <IconButton
                 aria-label="Poprzedni tydzień"
                 ref={weekButtons.register(-7)}
@@ -181,7 +180,17 @@ export function RotaTab() {
               spacing={1}
               role="group"
               aria-label="Pracownicy"
-              sx={{ overflowX: 'auto', pb: 0.5, mx: -2, px: 2, scrollbarWidth: 'none' }}
+              // The padding holds the chips' taller touch areas and focus rings inside the
+              // scroller, which clips; the margins keep the row where it was.
+              sx={{
+                overflowX: 'auto',
+                pt: 1,
+                pb: 1.5,
+                my: -1,
+                mx: -2,
+                px: 2,
+                scrollbarWidth: 'none',
+              }}
             >
               <FilterChip
                 label="Wszyscy"
@@ -256,6 +265,7 @@ function DayCard(props: {
   visits: ReadonlyArray<VisitOverview>;
   onOpenVisit: (visit: VisitOverview) => void;
 }) {
+  const tone = useTone();
   const { day, isToday, visits } = props;
   const minutes = visits.reduce((sum, v) => sum + v.scheduledEnd.minutesSince(v.scheduledStart), 0);
   const title = isToday ? 'Dziś' : dayMonthText(day);
@@ -264,7 +274,7 @@ function DayCard(props: {
       variant="outlined"
       role="region"
       aria-label={`${_dayName(day.weekday)} ${dayMonthText(day)}`}
-      sx={{ borderRadius: 4, p: 1.5 }}
+      sx={{ p: 1.5 }}
     >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box
@@ -274,7 +284,7 @@ function DayCard(props: {
             height: 48,
             flexShrink: 0,
             borderRadius: 2.5,
-            bgcolor: isToday ? SKY : SLATE_100,
+            bgcolor: isToday ? tone(SKY) : palette.slate100,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -288,7 +298,7 @@ function DayCard(props: {
               fontSize: 11,
               fontWeight: 600,
               lineHeight: 1.2,
-              color: isToday ? alpha('#FFFFFF', 0.7) : SLATE_400,
+              color: isToday ? alpha(palette.white, 0.7) : tone(palette.slate400),
             }}
           >
             {_dayName(day.weekday)}
@@ -299,7 +309,7 @@ function DayCard(props: {
               fontSize: 18,
               fontWeight: 700,
               lineHeight: 1.1,
-              color: isToday ? '#FFFFFF' : SLATE_900,
+              color: isToday ? palette.white : palette.slate900,
             }}
           >
             {day.day}
@@ -309,7 +319,7 @@ function DayCard(props: {
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
             {title}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B' }}>
+          <Typography sx={{ fontSize: 13, color: tone(palette.slate500) }}>
             {`${countOf(visits.length, VISITS)} · ${plannedHoursText(minutes)}h`}
           </Typography>
         </Box>
@@ -336,7 +346,13 @@ function DayCard(props: {
         </>
       ) : (
         <Typography
-          sx={{ mt: 1, fontStyle: 'italic', color: SLATE_400, fontSize: 14, textAlign: 'center' }}
+          sx={{
+            mt: 1,
+            fontStyle: 'italic',
+            color: tone(palette.slate500),
+            fontSize: 14,
+            textAlign: 'center',
+          }}
         >
           — brak —
         </Typography>
@@ -362,7 +378,7 @@ function VisitRow({ visit, onOpen }: { visit: VisitOverview; onOpen: () => void 
       <Box
         sx={{
           bgcolor: alpha(SKY, 0.12),
-          color: '#0369A1',
+          color: palette.sky700,
           borderRadius: 1.5,
           px: 1,
           py: 0.5,

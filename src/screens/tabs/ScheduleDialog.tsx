@@ -26,11 +26,20 @@ import { useApi } from '../../services/ServicesContext';
 import { DatePickerProvider } from '../../ui/DatePickerProvider';
 import { holdBackAction } from '../../ui/dialogs';
 import { useMountToken } from '../../ui/viewLifecycle';
+import { palette } from '../../palette';
 
 interface TimeOfDay {
   readonly hour: number;
   readonly minute: number;
 }
+
+// The list opens from the inner box, which clips anything drawn outside it: it is made 48 high
+// itself instead of getting an invisible touch margin.
+const selectTouchSx = { '& .MuiSelect-select': { py: '12.5px' } } as const;
+
+// The list stays inside the dialog, the page's only open region, and is gone as soon as it
+// closes, so that the field's label names nothing else in the dialog.
+const menuProps = { disablePortal: true, transitionDuration: 0 } as const;
 
 const timeText = (t: TimeOfDay) => `${twoDigits(t.hour)}:${twoDigits(t.minute)}`;
 
@@ -173,8 +182,8 @@ export function ScheduleDialog({
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {listsMissing && (
-          <Box role="alert" sx={{ bgcolor: '#FEE2E2', borderRadius: '8px', px: 1.5, py: 1 }}>
-            <Typography sx={{ color: '#B91C1C', fontSize: 14 }}>
+          <Box role="alert" sx={{ bgcolor: palette.red100, borderRadius: '8px', px: 1.5, py: 1 }}>
+            <Typography sx={{ color: palette.red700, fontSize: 14 }}>
               Nie udało się wczytać listy pracowników i klientów. Zamknij i spróbuj ponownie.
             </Typography>
           </Box>
@@ -187,10 +196,12 @@ export function ScheduleDialog({
             open={menu === 'cleaners'}
             onOpen={() => setMenu('cleaners')}
             onClose={() => setMenu(undefined)}
+            MenuProps={menuProps}
             onChange={(e) => setCleanerId(e.target.value)}
             disabled={listsMissing}
             fullWidth
             size="small"
+            sx={selectTouchSx}
           >
             {activeCleaners.map((c) => (
               <MenuItem key={c.id} value={c.id}>
@@ -211,7 +222,11 @@ export function ScheduleDialog({
             disabled={listsMissing}
             fullWidth
             size="small"
-            MenuProps={{ slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 48px)' } } } }}
+            sx={selectTouchSx}
+            MenuProps={{
+              ...menuProps,
+              slotProps: { paper: { sx: { maxWidth: 'calc(100vw - 48px)' } } },
+            }}
           >
             {activeClients.map((c) => (
               <MenuItem key={c.id} value={c.id} sx={{ display: 'block', minWidth: 0 }}>
@@ -269,8 +284,8 @@ export function ScheduleDialog({
           sx={{ mt: 0.5 }}
         />
         {_error !== undefined && (
-          <Box role="alert" sx={{ bgcolor: '#FEE2E2', borderRadius: '8px', px: 1.5, py: 1 }}>
-            <Typography sx={{ color: '#B91C1C', fontSize: 13, whiteSpace: 'pre-wrap' }}>
+          <Box role="alert" sx={{ bgcolor: palette.red100, borderRadius: '8px', px: 1.5, py: 1 }}>
+            <Typography sx={{ color: palette.red700, fontSize: 13, whiteSpace: 'pre-wrap' }}>
               {_error}
             </Typography>
           </Box>
@@ -291,7 +306,11 @@ export function ScheduleDialog({
             '&.Mui-disabled': _saving ? { bgcolor: 'primary.main', opacity: 0.8 } : {},
           }}
         >
-          {_saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'Zapisz'}
+          {_saving ? (
+            <CircularProgress size={20} aria-label="Zapisywanie" sx={{ color: palette.white }} />
+          ) : (
+            'Zapisz'
+          )}
         </Button>
       </DialogActions>
 

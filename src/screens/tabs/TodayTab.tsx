@@ -14,6 +14,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { _d, _statusColor, _t } from '../../lib/visitFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
+import { palette } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
@@ -27,6 +28,7 @@ import {
   useLoadLifecycle,
   useMountToken,
 } from '../../ui/viewLifecycle';
+import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
@@ -82,6 +84,7 @@ function windowsAround(now: DateTime) {
 
 export function TodayTab() {
   const api = useApi();
+  const tone = useTone();
   // Paging only records the focused day; it does not redraw the view.
   const _focusedDay = useRef<DateTime>(DateTime.now());
   const [_selectedDay, setSelectedDay] = useState<DateTime>(() => DateTime.now());
@@ -260,7 +263,7 @@ export function TodayTab() {
             busy={main.state.loading}
           />
         )}
-        <Card variant="outlined" sx={{ p: 1, borderRadius: '16px' }}>
+        <Card variant="outlined" sx={{ p: 1 }}>
           <MonthCalendar
             focusedDay={_focusedDay.current}
             selectedDay={_selectedDay}
@@ -293,8 +296,8 @@ export function TodayTab() {
                 minWidth: 24,
                 textAlign: 'center',
                 borderRadius: '999px',
-                bgcolor: '#E0F2FE',
-                color: '#0369A1',
+                bgcolor: palette.sky100,
+                color: palette.sky700,
                 fontSize: 12,
                 fontWeight: 700,
                 lineHeight: '22px',
@@ -348,8 +351,10 @@ export function TodayTab() {
           </Box>
         ) : (
           <Box sx={{ textAlign: 'center', py: 4 }}>
-            <EventAvailableIcon sx={{ fontSize: 64, color: '#CBD5E1' }} />
-            <Typography sx={{ color: '#64748B', mt: 1, mb: 2 }}>Brak wizyt tego dnia</Typography>
+            <EventAvailableIcon sx={{ fontSize: 64, color: tone(palette.slate300) }} />
+            <Typography sx={{ color: tone(palette.slate500), mt: 1, mb: 2 }}>
+              Brak wizyt tego dnia
+            </Typography>
             <Button variant="outlined" startIcon={<AddIcon />} onClick={() => void _addVisit()}>
               Dodaj wizytę
             </Button>
@@ -371,13 +376,14 @@ const VisitCard = memo(function VisitCard({
   visit: VisitOverview;
   onOpen: (visit: VisitOverview) => void;
 }) {
+  const tone = useTone();
   const hasNote = visit.notes !== undefined && visit.notes !== '';
   return (
-    <Card variant="outlined" sx={{ borderRadius: '14px' }}>
+    <Card variant="outlined">
       <CardActionArea onClick={() => onOpen(visit)} sx={{ display: 'flex', alignItems: 'stretch' }}>
         <Box
           data-testid="status-bar"
-          sx={{ width: 4, flexShrink: 0, bgcolor: _statusColor(visit.status) }}
+          sx={{ width: 4, flexShrink: 0, bgcolor: tone(_statusColor(visit.status)) }}
         />
         <Box sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1.25 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -386,7 +392,7 @@ const VisitCard = memo(function VisitCard({
                 fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
                 flexShrink: 0,
                 fontSize: 13,
-                color: '#64748B',
+                color: tone(palette.slate500),
               }}
             >
               {`${_t(visit.scheduledStart)}–${_t(visit.scheduledEnd)}`}
@@ -395,22 +401,30 @@ const VisitCard = memo(function VisitCard({
             {hasNote && (
               <StickyNote2OutlinedIcon
                 data-testid="note-icon"
-                sx={{ fontSize: 16, color: '#A16207', flexShrink: 0 }}
+                sx={{ fontSize: 16, color: palette.yellow700, flexShrink: 0 }}
               />
             )}
           </Box>
           <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 16, ...lineClamp(2) }}>
             {visit.clientName}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#64748B', ...lineClamp(2) }}>
+          <Typography sx={{ fontSize: 13, color: tone(palette.slate500), ...lineClamp(2) }}>
             {visit.clientAddress}
           </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: '#334155' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              mt: 0.75,
+              color: palette.slate700,
+            }}
+          >
             <PersonOutlinedIcon sx={{ fontSize: 18 }} />
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: '#334155' }} noWrap>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.slate700 }} noWrap>
               {visit.cleanerName}
             </Typography>
-            <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+            <ChevronRightIcon sx={{ color: tone(palette.slate400) }} />
           </Box>
         </Box>
       </CardActionArea>

@@ -19,7 +19,9 @@ import type { CleanerOverview, ClientOverview, VisitOverview } from '../../model
 import { directionsUri, openUri, telUri } from '../../platform/uriOpener';
 import { showDialog } from '../../ui/dialogs';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
+import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
+import { palette } from '../../palette';
 
 function startNote(offset: number): string {
   if (offset >= 2) return `  (spóźniona +${offset}min)`;
@@ -44,17 +46,17 @@ interface GpsBand {
 function gpsBand(score: number): GpsBand {
   if (score >= 80)
     return {
-      background: '#D1FAE5',
-      accent: '#047857',
+      background: palette.emerald100,
+      accent: palette.emerald700,
       second: 'OK – wszystko zgodne',
-      secondColor: '#065F46',
+      secondColor: palette.emerald800,
       good: true,
     };
   return {
-    background: score >= 50 ? '#FFEDD5' : '#FEE2E2',
-    accent: '#B91C1C',
+    background: score >= 50 ? palette.orange100 : palette.red100,
+    accent: palette.red700,
     second: 'Możliwe odejście od adresu',
-    secondColor: '#991B1B',
+    secondColor: palette.red800,
     good: false,
   };
 }
@@ -63,12 +65,13 @@ const captionSx = {
   fontSize: 11,
   fontWeight: 700,
   letterSpacing: '0.08em',
-  color: '#94A3B8',
+  color: palette.slate400,
 } as const;
 
 function Caption({ children }: { children: ReactNode }) {
+  const tone = useTone();
   return (
-    <Typography component="h3" sx={{ ...captionSx, mt: 2.5, mb: 1 }}>
+    <Typography component="h3" sx={{ ...captionSx, color: tone(captionSx.color), mt: 2.5, mb: 1 }}>
       {children}
     </Typography>
   );
@@ -77,7 +80,7 @@ function Caption({ children }: { children: ReactNode }) {
 function _row(label: string, value: string) {
   return (
     <Box key={label} sx={{ display: 'flex', gap: 1.5, py: 0.5 }}>
-      <Typography sx={{ width: 128, flexShrink: 0, color: '#64748B', fontSize: 14 }}>
+      <Typography sx={{ width: 128, flexShrink: 0, color: palette.slate500, fontSize: 14 }}>
         {label}
       </Typography>
       {/* pre-wrap keeps the two blanks before a bracketed note */}
@@ -85,7 +88,7 @@ function _row(label: string, value: string) {
         sx={{
           minWidth: 0,
           flex: 1,
-          color: '#0F172A',
+          color: palette.slate900,
           fontWeight: 700,
           fontSize: 14,
           whiteSpace: 'pre-wrap',
@@ -114,6 +117,7 @@ export function VisitDetailDialog({
   titleId,
   onClose,
 }: VisitDetailDialogProps) {
+  const tone = useTone();
   const planned = visit.scheduledEnd.minutesSince(visit.scheduledStart);
   const address =
     visit.clientCity !== undefined
@@ -143,10 +147,16 @@ export function VisitDetailDialog({
             {visit.clientName}
           </Typography>
           <Box
-            sx={{ mt: 0.5, display: 'flex', alignItems: 'flex-start', gap: 0.5, color: '#475569' }}
+            sx={{
+              mt: 0.5,
+              display: 'flex',
+              alignItems: 'flex-start',
+              gap: 0.5,
+              color: palette.slate600,
+            }}
           >
             <LocationOnOutlinedIcon sx={{ fontSize: 18, mt: '1px' }} />
-            <Typography sx={{ fontSize: 14, color: '#475569', overflowWrap: 'anywhere' }}>
+            <Typography sx={{ fontSize: 14, color: palette.slate600, overflowWrap: 'anywhere' }}>
               {address}
             </Typography>
           </Box>
@@ -173,14 +183,15 @@ export function VisitDetailDialog({
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
-          bgcolor: '#F8FAFC',
-          border: '1px solid #E2E8F0',
+          bgcolor: palette.slate50,
+          border: `1px solid ${palette.slate200}`,
           borderRadius: '12px',
         }}
       >
-        <InitialsAvatar name={visit.cleanerName} color="#0EA5E9" size={40} />
+        <InitialsAvatar name={visit.cleanerName} color={palette.sky500} size={40} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={captionSx}>PRACOWNIK</Typography>
+          const tone = useTone();
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
             {visit.cleanerName}
           </Typography>
@@ -189,7 +200,7 @@ export function VisitDetailDialog({
           <IconButton
             aria-label={`Zadzwoń: ${visit.cleanerName}`}
             onClick={() => void openUri(telUri(phone))}
-            sx={{ color: '#0EA5E9' }}
+            sx={{ color: tone(palette.sky500) }}
           >
             <PhoneIcon />
           </IconButton>
@@ -252,15 +263,15 @@ export function VisitDetailDialog({
               display: 'flex',
               gap: 1.25,
               alignItems: 'flex-start',
-              bgcolor: '#FEFCE8',
-              border: '1px solid #FEF08A',
+              bgcolor: palette.yellow50,
+              border: `1px solid ${palette.yellow200}`,
               borderRadius: '12px',
             }}
           >
-            <StickyNote2OutlinedIcon sx={{ color: '#A16207', fontSize: 20, mt: '1px' }} />
+            <StickyNote2OutlinedIcon sx={{ color: palette.yellow700, fontSize: 20, mt: '1px' }} />
             <Typography
               sx={{
-                color: '#713F12',
+                color: palette.yellow900,
                 fontSize: 14,
                 whiteSpace: 'pre-wrap',
                 overflowWrap: 'anywhere',
