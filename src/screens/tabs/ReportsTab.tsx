@@ -118,7 +118,11 @@ export function ReportsTab() {
           />
         )}
         <Stack spacing={1.5}>
-          <Box role="group" aria-label="Okres" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Box
+            role="group"
+            aria-label="Okres"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 0.5 }}
+          >
             {PERIODS.map((p) => {
               const selected = p.days === _rangeDays;
               return (

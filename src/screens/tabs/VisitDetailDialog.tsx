@@ -190,8 +190,7 @@ export function VisitDetailDialog({
       >
         <InitialsAvatar name={visit.cleanerName} color={palette.sky500} size={40} />
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={captionSx}>PRACOWNIK</Typography>
-          const tone = useTone();
+          <Typography sx={{ ...captionSx, color: tone(captionSx.color) }}>PRACOWNIK</Typography>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
             {visit.cleanerName}
           </Typography>
