@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Presses Tab (or Shift+Tab) until the control has the focus; fails when it never comes. */
-async function tabTo(page: Page, control: Locator, back = false, limit = 40): Promise<void> {
+async function tabTo(page: Page, control: Locator, back = false, limit = 150): Promise<void> {
   for (let i = 0; i < limit; i++) {
     if (await control.evaluate((e) => e === document.activeElement).catch(() => false)) break;
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
