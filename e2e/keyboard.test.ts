@@ -124,7 +124,18 @@ test('pick a day, open a visit and schedule one by keyboard, the focus coming ba
   );
   await tabTo(page, dialog.getByRole('button', { name: 'Zapisz' }));
   await page.keyboard.press('Enter');
-  await expect(dialog).toBeHidden();
+  // A visit that overlaps another or lies in the past asks for a second look first.
+  const anyway = page.getByRole('button', { name: 'Zapisz mimo to' });
+  if (
+    await anyway.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tabTo(page, anyway);
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await visits;
   await expect(wizyta).toBeFocused();
 });
