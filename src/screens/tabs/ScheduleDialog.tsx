@@ -404,6 +404,18 @@ function Caption({ id, children }: { id: string; children: string }) {
   );
 }
 
+// On the narrowest phones the picker keeps its whole width inside the screen: a small margin,
+// and the calendar and clock layout may shrink below their usual 320 pixels.
+const PICKER_PAPER_SX = {
+  m: 1,
+  maxWidth: 'calc(100% - 16px)',
+  '& .MuiPickersLayout-root': { minWidth: 0, gridTemplateColumns: 'auto minmax(0, 1fr) auto' },
+  '& .MuiDateCalendar-root, & .MuiTimeClock-root': { width: '100%', maxWidth: 320 },
+  // The toolbar's hour and minute buttons switch the clock's view; the arrows beside the dial
+  // would overlap its edge.
+  '& .MuiTimeClock-arrowSwitcher': { display: 'none' },
+} as const;
+
 /**
  * The modal around a picker. The pickers are the toolkit's static ones in a dialog of our own:
  * the modal variants bring a text-field editor that this dialog never shows. Escape or a tap
@@ -416,7 +428,11 @@ function PickerDialog(props: { kind: 'date' | 'time'; onCancel: () => void; chil
       ? translations.datePickerToolbarTitle
       : translations.timePickerToolbarTitle;
   return (
-    <Dialog open onClose={props.onCancel} slotProps={{ paper: { 'aria-label': title } }}>
+    <Dialog
+      open
+      onClose={props.onCancel}
+      slotProps={{ paper: { 'aria-label': title, sx: PICKER_PAPER_SX } }}
+    >
       {props.children}
     </Dialog>
   );
