@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { forgetKeptReplies, injectFault, openTab, signIn } from './support';
+import { forgetKeptReplies, injectFault, nextJsonReply, openTab, signIn } from './support';
 
 /** The London calendar date of a moment, as the application sends it. */
 function londonDate(ms: number): string {
@@ -9,30 +9,24 @@ function londonDate(ms: number): string {
 test('changing the period asks for the new dates and shows the range the server sent', async ({
   page,
 }) => {
-  // The body is read as soon as the reply arrives: Chromium may drop it once the page moves on.
-  const firstReply = page
-    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
-    .then(async (r) => (await r.json()) as { data: { range: { from: string; to: string } } });
+  type Range = { data: { range: { from: string; to: string } } };
+  const firstReply = await nextJsonReply<Range>(page, '/api/v1/admin/cleaning/analytics?');
   await signIn(page);
   await openTab(page, 'Raporty');
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });
   const range = panel.getByText(/^Zakres: /);
-  const first = await firstReply;
+  const first = (await firstReply.reply).body;
   await expect(range).toHaveText(`Zakres: ${first.data.range.from} – ${first.data.range.to}`);
   await expect(panel.getByRole('button', { name: '30 dni' })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
 
-  const reply = page
-    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
-    .then(async (r) => ({
-      params: new URL(r.url()).searchParams,
-      body: (await r.json()) as { data: { range: { from: string; to: string } } },
-    }));
+  const next = await nextJsonReply<Range>(page, '/api/v1/admin/cleaning/analytics?');
   const asked = Date.now();
   await panel.getByRole('button', { name: '7 dni' }).click();
-  const { params, body } = await reply;
+  const { url, body } = await next.reply;
+  const params = url.searchParams;
 
   expect([params.get('from'), params.get('to')]).toEqual([
     londonDate(asked - 7 * 86_400_000),

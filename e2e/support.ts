@@ -1,5 +1,5 @@
 // Shared steps of the browser tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 
 export const DEMO_EMAIL = 'wlascicielka@velnor.example';
 export const DEMO_PASSWORD = 'demo1234';
@@ -29,6 +29,35 @@ export async function signIn(page: Page): Promise<string> {
   if (typeof body?.data?.token === 'string') return body.data.token;
   const header = (await firstQuery)?.headers()['authorization'] ?? '';
   return header.replace(/^Bearer /, '');
+}
+
+/**
+ * Passes the next request whose URL holds `part` through to the server and reads its reply on the
+ * way: Chromium does not always keep a body that the page read as a stream for later reading.
+ * Resolves once the route is in place; `reply` then gives the request's URL and the parsed body.
+ */
+export async function nextJsonReply<T>(
+  page: Page,
+  part: string,
+): Promise<{ reply: Promise<{ url: URL; body: T }> }> {
+  let settle!: (value: { url: URL; body: T }) => void;
+  let fail!: (error: unknown) => void;
+  const reply = new Promise<{ url: URL; body: T }>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  const handler = async (route: Route) => {
+    try {
+      const response = await route.fetch();
+      const text = await response.text();
+      await route.fulfill({ response, body: text });
+      settle({ url: new URL(route.request().url()), body: JSON.parse(text) as T });
+    } catch (error) {
+      fail(error);
+    }
+  };
+  await page.route((url) => url.href.includes(part), handler, { times: 1 });
+  return { reply };
 }
 
 export interface Fault {
