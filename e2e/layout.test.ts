@@ -142,3 +142,21 @@ test('every card on every tab has the corner radius 14', async ({ page }) => {
     expect(radii, label).toEqual(['14px']);
   }
 });
+
+test('the date and time pickers stay inside a 320-pixel screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  await stubTiles(page);
+  await signIn(page);
+  await openTab(page, 'Kalendarz');
+  await page.getByRole('button', { name: 'Wizyta' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Zaplanuj wizytę' });
+  for (const opener of [/^Start/, /^\d\d\.\d\d\.\d{4}$/]) {
+    await dialog.getByRole('button', { name: opener }).click();
+    const accept = page.getByRole('button', { name: 'Zatwierdź' });
+    await expect(accept).toBeVisible();
+    const box = (await accept.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    await accept.click();
+    await expect(accept).toBeHidden();
+  }
+});
