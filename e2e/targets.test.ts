@@ -14,10 +14,12 @@ async function shortTargets(scope: Locator): Promise<string[]> {
       'button, a[href], [role="button"], [role="combobox"], [tabindex="0"], input, textarea';
     const misses: string[] = [];
     const controls = [...root.querySelectorAll<HTMLElement>(selector)]
-      // A field takes taps on its whole frame.
-      .map((e) => e.closest<HTMLElement>('.MuiInputBase-root') ?? e)
+      // A field takes taps on its whole frame, a clock on its whole dial.
+      .map((e) => e.closest<HTMLElement>('.MuiInputBase-root, .MuiClock-clock') ?? e)
       .filter((e, i, all) => all.indexOf(e) === i)
       .filter((e) => e.checkVisibility({ visibilityProperty: true }))
+      // A disabled control takes no taps at all (the days outside a picker's range).
+      .filter((e) => !e.matches(':disabled'))
       // Visually hidden until focused (the skip link).
       .filter((e) => getComputedStyle(e).clipPath === 'none');
     const markers = [...root.querySelectorAll<HTMLElement>('.ol-overlay-container')];
@@ -61,6 +63,23 @@ async function shortTargets(scope: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The numbers of a clock that take a tap themselves: the dial picks by where on it a tap lands,
+ * so a tap on a number must reach the dial like a tap anywhere else on it.
+ */
+async function ownTapTargets(clock: Locator): Promise<string[]> {
+  return clock.evaluate((listbox) => {
+    const dial = listbox.closest('.MuiClock-clock')!;
+    return [...listbox.querySelectorAll('[role="option"]')]
+      .filter((number) => {
+        const r = number.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !hit || number.contains(hit) || !dial.contains(hit);
+      })
+      .map((number) => number.textContent ?? '');
+  });
+}
+
 test('every control of the phone screens takes taps on at least 48 × 48 pixels', async ({
   page,
 }) => {
@@ -90,6 +109,30 @@ test('every control of the phone screens takes taps on at least 48 × 48 pixels'
   const schedule = page.getByRole('dialog');
   await expect(schedule).toBeVisible();
   expect(await shortTargets(schedule), 'schedule dialog').toEqual([]);
+
+  await schedule.getByRole('button', { name: /^\d\d\.\d\d\.\d{4}$/ }).click();
+  const datePicker = page.getByRole('dialog', { name: 'Wybierz datę' });
+  await expect(datePicker.getByRole('gridcell').first()).toBeVisible();
+  expect(await shortTargets(datePicker), 'date picker').toEqual([]);
+  await datePicker.getByRole('button', { name: /przełącz na widok roku/ }).click();
+  await expect(datePicker.getByRole('radio').first()).toBeVisible();
+  expect(await shortTargets(datePicker), 'date picker, years').toEqual([]);
+  await datePicker.getByRole('button', { name: 'Anuluj' }).click();
+  await expect(datePicker).toBeHidden();
+
+  await schedule.getByRole('button', { name: /^Start/ }).click();
+  const timePicker = page.getByRole('dialog', { name: 'Wybierz czas' });
+  for (const unit of ['godzinę', 'minutę']) {
+    // The list of numbers has no height of its own; the dial around it has.
+    const clock = timePicker.getByRole('listbox', { name: new RegExp(`^Wybierz ${unit}`) });
+    await expect(clock).toBeAttached();
+    expect(await shortTargets(timePicker), `time picker, ${unit}`).toEqual([]);
+    expect(await ownTapTargets(clock), `clock numbers, ${unit}`).toEqual([]);
+    // Choosing the hour moves on to the minutes.
+    await clock.press('Enter');
+  }
+  await timePicker.getByRole('button', { name: 'Anuluj' }).click();
+  await expect(timePicker).toBeHidden();
   await schedule.getByRole('button', { name: 'Anuluj' }).click();
 
   await day.getByRole('listitem').first().getByRole('button').click();

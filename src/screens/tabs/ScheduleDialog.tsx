@@ -27,6 +27,7 @@ import { DatePickerProvider } from '../../ui/DatePickerProvider';
 import { holdBackAction } from '../../ui/dialogs';
 import { useMountToken } from '../../ui/viewLifecycle';
 import { palette } from '../../palette';
+import { touchTargetSx } from '../../theme';
 
 interface TimeOfDay {
   readonly hour: number;
@@ -404,13 +405,50 @@ function Caption({ id, children }: { id: string; children: string }) {
   );
 }
 
+// A day of the calendar is a 48-pixel square, a tap target of its own with no gaps between the
+// days; on a screen narrower than seven of them plus the dialog's margins the days shrink to fit.
+const PICKER_DAY = 'min(48px, calc((100vw - 16px) / 7))';
+
 // On the narrowest phones the picker keeps its whole width inside the screen: a small margin,
-// and the calendar and clock layout may shrink below their usual 320 pixels.
+// and the calendar and clock layout may shrink below their usual 320 pixels. Held sideways, the
+// action buttons go under the title so that the calendar has the dialog's whole height.
 const PICKER_PAPER_SX = {
   m: 1,
   maxWidth: 'calc(100% - 16px)',
+  maxHeight: 'calc(100% - 16px)',
   '& .MuiPickersLayout-root': { minWidth: 0, gridTemplateColumns: 'auto minmax(0, 1fr) auto' },
-  '& .MuiDateCalendar-root, & .MuiTimeClock-root': { width: '100%', maxWidth: 320 },
+  '& .MuiPickersLayout-landscape': {
+    '& .MuiPickersLayout-contentWrapper': { gridRow: '1 / 4' },
+    '& .MuiPickersLayout-actionBar': { gridColumn: 1 },
+  },
+  '& .MuiTimeClock-root': { width: '100%', maxWidth: 320 },
+  '& .MuiDateCalendar-root': {
+    width: 'auto',
+    height: 'auto',
+    maxHeight: 'none',
+    // Side margins only where the seven full-size days leave room for them.
+    px: 'clamp(0px, calc((100vw - 16px - 7 * 48px) / 2), 12px)',
+  },
+  '& .MuiPickerDay-root': { '--PickerDay-size': PICKER_DAY, '--PickerDay-horizontalMargin': '0px' },
+  '& .MuiYearCalendar-root': { width: '100%' },
+  // The years are plain buttons, 36 high with 12 between the rows.
+  '& .MuiYearCalendar-button': { position: 'relative', ...touchTargetSx },
+  '& .MuiPickersCalendarHeader-root': {
+    minHeight: 48,
+    maxHeight: 48,
+    mt: 0.5,
+    mb: 0,
+    pl: 1.5,
+    pr: 0,
+  },
+  '& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button': {
+    p: 1.5,
+    m: 0,
+  },
+  '& .MuiPickersArrowSwitcher-spacer': { width: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { width: PICKER_DAY, height: 28, m: 0 },
+  '& .MuiDayCalendar-weekContainer': { m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: `calc(6 * ${PICKER_DAY})` },
   // The toolbar's hour and minute buttons switch the clock's view; the arrows beside the dial
   // would overlap its edge.
   '& .MuiTimeClock-arrowSwitcher': { display: 'none' },
