@@ -143,20 +143,36 @@ test('every card on every tab has the corner radius 14', async ({ page }) => {
   }
 });
 
-test('the date and time pickers stay inside a 320-pixel screen', async ({ page }) => {
-  await page.setViewportSize({ width: 320, height: 740 });
-  await stubTiles(page);
-  await signIn(page);
-  await openTab(page, 'Kalendarz');
-  await page.getByRole('button', { name: 'Wizyta' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Zaplanuj wizytę' });
-  for (const opener of [/^Start/, /^\d\d\.\d\d\.\d{4}$/]) {
-    await dialog.getByRole('button', { name: opener }).click();
-    const accept = page.getByRole('button', { name: 'Zatwierdź' });
-    await expect(accept).toBeVisible();
-    const box = (await accept.boundingBox())!;
-    expect(box.x + box.width).toBeLessThanOrEqual(320);
-    await accept.click();
-    await expect(accept).toBeHidden();
-  }
-});
+for (const [width, height] of [
+  [320, 568],
+  [844, 390],
+] as const) {
+  test(`the date and time pickers lie whole inside a ${width}×${height} screen`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await stubTiles(page);
+    await signIn(page);
+    await openTab(page, 'Kalendarz');
+    await page.getByRole('button', { name: 'Wizyta' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Zaplanuj wizytę' });
+    for (const opener of [/^Start/, /^\d\d\.\d\d\.\d{4}$/]) {
+      await dialog.getByRole('button', { name: opener }).click();
+      const picker = page.getByRole('dialog', { name: /^Wybierz (czas|datę)$/ });
+      const accept = picker.getByRole('button', { name: 'Zatwierdź' });
+      await expect(accept).toBeVisible();
+      const outer = (await picker.boundingBox())!;
+      expect(outer.x).toBeGreaterThanOrEqual(0);
+      expect(outer.y).toBeGreaterThanOrEqual(0);
+      expect(outer.x + outer.width).toBeLessThanOrEqual(width);
+      expect(outer.y + outer.height).toBeLessThanOrEqual(height);
+      // Nothing in it is cut off or has to be scrolled to.
+      expect(await picker.evaluate((p) => p.scrollHeight - p.clientHeight)).toBe(0);
+      const box = (await accept.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(outer.y + outer.height);
+      await accept.click();
+      await expect(accept).toBeHidden();
+    }
+  });
+}

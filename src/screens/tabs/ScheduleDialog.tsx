@@ -27,7 +27,7 @@ import { DatePickerProvider } from '../../ui/DatePickerProvider';
 import { holdBackAction } from '../../ui/dialogs';
 import { useMountToken } from '../../ui/viewLifecycle';
 import { palette } from '../../palette';
-import { touchTargetSx } from '../../theme';
+import { focusRingSx, touchTargetSx } from '../../theme';
 
 interface TimeOfDay {
   readonly hour: number;
@@ -424,15 +424,21 @@ const PICKER_PAPER_SX = {
   '& .MuiTimeClock-root': { width: '100%', maxWidth: 320 },
   '& .MuiDateCalendar-root': {
     width: 'auto',
-    height: 'auto',
+    // The header (4 + 48), the weekdays (28) and six weeks, also in the year view so that the
+    // dialog keeps its size when the view changes.
+    height: `calc(80px + 6 * ${PICKER_DAY})`,
     maxHeight: 'none',
     // Side margins only where the seven full-size days leave room for them.
     px: 'clamp(0px, calc((100vw - 16px - 7 * 48px) / 2), 12px)',
   },
   '& .MuiPickerDay-root': { '--PickerDay-size': PICKER_DAY, '--PickerDay-horizontalMargin': '0px' },
   '& .MuiYearCalendar-root': { width: '100%' },
-  // The years are plain buttons, 36 high with 12 between the rows.
-  '& .MuiYearCalendar-button': { position: 'relative', ...touchTargetSx },
+  // The years are plain buttons, 36 high with 12 between the rows, that drop the focus outline.
+  '& .MuiYearCalendar-button': {
+    position: 'relative',
+    ...touchTargetSx,
+    '&:focus-visible': focusRingSx,
+  },
   '& .MuiPickersCalendarHeader-root': {
     minHeight: 48,
     maxHeight: 48,
