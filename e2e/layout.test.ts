@@ -176,3 +176,23 @@ for (const [width, height] of [
     }
   });
 }
+
+test('on a 320-pixel screen the calendar days share the whole width of their card', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page);
+  await openTab(page, 'Kalendarz');
+  const panel = page.getByRole('tabpanel', { name: 'Kalendarz' });
+  const card = (await panel.locator('.MuiCard-root').first().boundingBox())!;
+  const days = await panel
+    .getByRole('group', { name: /\d{4}$/ })
+    .getByRole('button')
+    .evaluateAll((cells) => cells.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+  // Inside the card's 1-pixel border.
+  const width = (card.width - 2) / 7;
+  for (const day of days) {
+    expect(day.width).toBeCloseTo(width, 0);
+    expect(day.height).toBeGreaterThanOrEqual(48);
+  }
+});

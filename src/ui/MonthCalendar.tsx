@@ -276,8 +276,9 @@ export function MonthCalendar(props: MonthCalendarProps) {
       sx={{ touchAction: 'none', userSelect: 'none' }}
     >
       {/* One row where the card is wide enough; on a phone the page-size and today buttons
-          go under the title, between the arrows. */}
-      <Box sx={{ containerType: 'inline-size' }}>
+          go under the title, between the arrows. The days below reach the card's edges, so
+          that on the narrowest phones they are as wide as the screen allows. */}
+      <Box sx={{ containerType: 'inline-size', px: 1 }}>
         <Box
           sx={{
             display: 'grid',

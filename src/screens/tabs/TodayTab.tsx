@@ -263,7 +263,7 @@ export function TodayTab() {
             busy={main.state.loading}
           />
         )}
-        <Card variant="outlined" sx={{ p: 1 }}>
+        <Card variant="outlined" sx={{ py: 1 }}>
           <MonthCalendar
             focusedDay={_focusedDay.current}
             selectedDay={_selectedDay}
