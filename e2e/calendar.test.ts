@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { DayView } from './pages/DayView';
-import { signIn } from './support';
+import { passJsonThrough, signIn } from './support';
 
 /** A calendar date some days from today on the browser's clock, as dd.mm.yyyy. */
 function dayFromToday(page: Page, days: number): Promise<string> {
@@ -197,12 +197,12 @@ test('swipes change the page size and turn the page, by mouse and by touch', asy
 
 test('a very long cleaner name keeps the visit cards inside the screen', async ({ page }) => {
   const longName = `Anna ${'Konstantynopolitańczykowianeczka'.repeat(4)}`;
-  await page.route(/\/api\/v1\/admin\/cleaning\/visits\?/, async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { data: Array<{ cleaner: { name: string } }> };
-    for (const visit of body.data) visit.cleaner.name = longName;
-    await route.fulfill({ response: reply, json: body });
-  });
+  // Every load of visits from here on, the day view's later pages included.
+  await page.route(/\/api\/v1\/admin\/cleaning\/visits\?/, (route) =>
+    passJsonThrough<{ data: Array<{ cleaner: { name: string } }> }>(route, (body) => {
+      for (const visit of body.data) visit.cleaner.name = longName;
+    }),
+  );
   await page.reload();
   const view = new DayView(page);
   await view.open();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LivePage } from './pages/LivePage';
+import { nextCleaners, nextListReply } from './support';
 
 // A page cannot see where the dialler or the maps application goes: record the links instead.
 async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
@@ -17,14 +18,15 @@ async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
 async function openBoard(page: Page) {
   const opened = await recordOpenedLinks(page);
   const live = new LivePage(page);
-  const token = await live.open();
-  return { opened, live, token, panel: live.panel };
+  await live.open();
+  return { opened, live, panel: live.panel };
 }
 
 test("the board flags the demo day's late start, overrun and silent tracker, and calls from an alert", async ({
   page,
 }) => {
-  const { opened, live, token, panel } = await openBoard(page);
+  const team = await nextCleaners(page);
+  const { opened, live, panel } = await openBoard(page);
   const card = panel.getByRole('region', { name: 'Uwagi' });
   await expect(card.getByRole('heading', { name: 'Uwagi' })).toBeVisible();
 
@@ -43,12 +45,7 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
   const teamRow = live.rows().filter({ hasText: name });
   await expect(teamRow).toHaveAttribute('data-selected', 'true');
 
-  const cleaners = await page.request.get('/api/v1/admin/cleaning/cleaners', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const phone = (
-    (await cleaners.json()) as { data: Array<{ name: string; phone: string }> }
-  ).data.find((c) => c.name === name)!.phone;
+  const phone = (await team.list).find((c) => c.name === name)!.phone;
   await silent.getByRole('button', { name: `Zadzwoń: ${name}` }).click();
   await expect.poll(opened).toEqual([`tel:${phone.replaceAll(' ', '')}`]);
 });
@@ -56,7 +53,9 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
 test('the client card leads to the client: a geo: URI with its position on this Android phone', async ({
   page,
 }) => {
-  const { opened, live, token, panel } = await openBoard(page);
+  type ClientJson = { name: string; lat: number; lng: number };
+  const clients = await nextListReply<ClientJson>(page, '/api/v1/admin/cleaning/clients');
+  const { opened, live, panel } = await openBoard(page);
   const client = live.clientMarkers.first();
   await expect(client).toBeAttached();
   const name = (await client.getAttribute('aria-label')) ?? '';
@@ -65,12 +64,7 @@ test('the client card leads to the client: a geo: URI with its position on this 
 
   const card = panel.getByTestId('client-card');
   await card.getByRole('button', { name: `Nawiguj: ${name}` }).click();
-  const reply = await page.request.get('/api/v1/admin/cleaning/clients', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { lat, lng } = (
-    (await reply.json()) as { data: Array<{ name: string; lat: number; lng: number }> }
-  ).data.find((c) => c.name === name)!;
+  const { lat, lng } = (await clients.list).find((c) => c.name === name)!;
   await expect
     .poll(opened)
     .toEqual([`geo:${lat},${lng}?q=${lat},${lng}(${encodeURIComponent(name)})`]);

@@ -67,18 +67,15 @@ test('a failed first load shows "Brak danych" with the reason, and a retry loads
 });
 
 test('"Eksportuj CSV" downloads the figures on screen as one UTF-8 CSV file', async ({ page }) => {
-  const reply = page
-    .waitForResponse((r) => r.url().includes('/api/v1/admin/cleaning/analytics?'))
-    .then(
-      async (r) => (await r.json()) as { data: { perCleaner: Array<{ cleanerName: string }> } },
-    );
+  type Figures = { data: { perCleaner: Array<{ cleanerName: string }> } };
+  const figures = await nextJsonReply<Figures>(page, '/api/v1/admin/cleaning/analytics?');
   await signIn(page);
   await openTab(page, 'Raporty');
   const panel = page.getByRole('tabpanel', { name: 'Raporty' });
   const range = (await panel.getByText(/^Zakres: /).textContent())!;
   const [, from, to] = /^Zakres: (\S+) – (\S+)$/.exec(range)!;
   const totalPay = (await panel.getByTestId('stat-value').nth(1).textContent())!;
-  const cleanerName = (await reply).data.perCleaner[0]!.cleanerName;
+  const cleanerName = (await figures.reply).body.data.perCleaner[0]!.cleanerName;
   const cleanerPay = (await panel
     .getByText(cleanerName, { exact: true })
     .locator('xpath=../..')

@@ -1,20 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { RosterPage } from './pages/RosterPage';
-import { signIn } from './support';
-
-interface CleanerJson {
-  readonly name: string;
-  readonly phone: string;
-  readonly isActive: boolean;
-  readonly hourlyRate: number | null;
-}
-
-async function cleanersOf(page: Page, token: string): Promise<CleanerJson[]> {
-  const reply = await page.request.get('/api/v1/admin/cleaning/cleaners', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { data: CleanerJson[] }).data;
-}
+import { nextCleaners, signIn } from './support';
 
 test.beforeEach(async ({ page }) => {
   // A page cannot see where the dialler goes: record the links the app follows instead.
@@ -28,10 +14,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the roster lists every cleaner with phone, rate and last-seen text', async ({ page }) => {
-  const token = await signIn(page);
+  const team = await nextCleaners(page);
+  await signIn(page);
   const roster = new RosterPage(page);
   await roster.open();
-  const cleaners = await cleanersOf(page, token);
+  const cleaners = await team.list;
 
   const active = cleaners.filter((c) => c.isActive).length;
   await expect(roster.panel.getByText(`${active} aktywnych z ${cleaners.length}`)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { RotaPage, WEEK_TITLE } from './pages/RotaPage';
-import { signIn } from './support';
+import { nextCleaners, signIn } from './support';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -50,11 +50,9 @@ test('moves a week forward and back, asking for Monday to Monday at local midnig
 });
 
 test('filters the week by one cleaner', async ({ page }) => {
-  const token = await signIn(page);
-  const reply = await page.request.get('/api/v1/admin/cleaning/cleaners', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const cleaners = ((await reply.json()) as { data: { name: string; isActive: boolean }[] }).data;
+  const team = await nextCleaners(page);
+  await signIn(page);
+  const cleaners = await team.list;
   const rota = new RotaPage(page);
   await rota.open();
   // A past week is full of visits of every cleaner at work.

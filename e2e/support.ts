@@ -15,25 +15,37 @@ export async function signIn(page: Page): Promise<string> {
   await page.goto('/');
   await page.getByLabel('Email').fill(DEMO_EMAIL);
   await page.getByLabel('Hasło').fill(DEMO_PASSWORD);
-  const reply = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/admin/login'));
-  // The tabs' first query carries the token too: a fallback for when the browser has already
-  // dropped the sign-in reply's body (it may, while the shell floods it with requests).
-  const firstQuery = page
-    .waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/admin/'))
-    .catch(() => null);
+  const { reply } = await nextJsonReply<{ data: { token: string } }>(
+    page,
+    '/api/v1/auth/admin/login',
+  );
   await page.getByRole('button', { name: 'Zaloguj' }).click();
-  const body = (await (await reply).json().catch(() => null)) as {
-    data?: { token?: string };
-  } | null;
+  const { body } = await reply;
   await expect(page.getByRole('button', { name: 'Wyloguj' })).toBeVisible();
-  if (typeof body?.data?.token === 'string') return body.data.token;
-  const header = (await firstQuery)?.headers()['authorization'] ?? '';
-  return header.replace(/^Bearer /, '');
+  return body.data.token;
+}
+
+/**
+ * Fetches a routed request from the server and hands the reply to the page, parsed on the way and
+ * changed by `edit` when given. A body read from the browser's side may be gone: Chromium reports
+ * a load whose body the page read to its end as cancelled now and then, and then has none to give.
+ */
+export async function passJsonThrough<T>(route: Route, edit?: (body: T) => void): Promise<T> {
+  const response = await route.fetch();
+  const text = await response.text();
+  const body = JSON.parse(text) as T;
+  if (edit === undefined) {
+    await route.fulfill({ response, body: text });
+  } else {
+    edit(body);
+    await route.fulfill({ response, json: body });
+  }
+  return body;
 }
 
 /**
  * Passes the next request whose URL holds `part` through to the server and reads its reply on the
- * way: Chromium does not always keep a body that the page read as a stream for later reading.
+ * way. Call it before the action that sends the request; the route goes once it has served it.
  * Resolves once the route is in place; `reply` then gives the request's URL and the parsed body.
  */
 export async function nextJsonReply<T>(
@@ -48,16 +60,39 @@ export async function nextJsonReply<T>(
   });
   const handler = async (route: Route) => {
     try {
-      const response = await route.fetch();
-      const text = await response.text();
-      await route.fulfill({ response, body: text });
-      settle({ url: new URL(route.request().url()), body: JSON.parse(text) as T });
+      const body = await passJsonThrough<T>(route);
+      settle({ url: new URL(route.request().url()), body });
     } catch (error) {
       fail(error);
     }
   };
   await page.route((url) => url.href.includes(part), handler, { times: 1 });
   return { reply };
+}
+
+/**
+ * The "data" list of the next reply to a request whose URL holds `part`, as the application
+ * receives it. Call it before the action that loads the list.
+ */
+export async function nextListReply<T>(
+  page: Page,
+  part: string,
+): Promise<{ list: Promise<readonly T[]> }> {
+  const { reply } = await nextJsonReply<{ data: T[] }>(page, part);
+  return { list: reply.then(({ body }) => body.data) };
+}
+
+/** A cleaner in the back office's list. */
+export interface CleanerJson {
+  readonly name: string;
+  readonly phone: string;
+  readonly isActive: boolean;
+  readonly hourlyRate: number | null;
+}
+
+/** The team as the application receives it with its next load of the team (signing in loads it). */
+export function nextCleaners(page: Page): Promise<{ list: Promise<readonly CleanerJson[]> }> {
+  return nextListReply<CleanerJson>(page, '/api/v1/admin/cleaning/cleaners');
 }
 
 export interface Fault {
