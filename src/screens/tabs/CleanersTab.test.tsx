@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview } from '../../models/managerData';
 import { openUri } from '../../platform/uriOpener';
 import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi } from '../../test/fakeApi';
 import { makeCleaner } from '../../test/fixtures';
+import { runEachTestAt } from '../../test/fixedClock';
 import { renderWithServices } from '../../test/renderWithServices';
 import { CleanersTab } from './CleanersTab';
 
@@ -18,19 +19,10 @@ vi.mock('../../platform/uriOpener', async (original) => ({
 const NOW = DateTime.local(2025, 3, 12, 10, 0, 0);
 const minutesAgo = (m: number, s = 0) => NOW.addMicros(-(m * 60 + s) * 1_000_000);
 
-let errors: ReturnType<typeof vi.spyOn>;
+runEachTestAt(NOW);
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW.toDate());
   vi.mocked(openUri).mockClear();
-  errors = vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-  vi.useRealTimers();
 });
 
 async function renderRoster(cleaners: ReadonlyArray<CleanerOverview>) {

@@ -1,44 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
-import type { MapViewProps } from '../../platform/MapView';
 import { TransportError } from '../../services/HttpClient';
 import { deferred, makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
-import { renderWithServices } from '../../test/renderWithServices';
-import { LiveTab } from './LiveTab';
+import { runEachTestAt } from '../../test/fixedClock';
+import { renderLiveBoard } from '../../test/liveBoard';
 
 const NOW = DateTime.local(2025, 3, 12, 10, 0, 0);
 const secondsAgo = (s: number) => NOW.addMicros(-s * 1_000_000);
 const positioned = makeCleaner({ lastLat: 51.52, lastLng: -0.12, lastSeenAt: secondsAgo(300) });
-
-/** A map without a canvas: it draws the marker contents as they are and drives a fake camera. */
-function makeFakeMap() {
-  const driver = { isLaidOut: () => true, moveTo: vi.fn(), fitBounds: vi.fn() };
-  function FakeMapView({ camera, layers, onMapTap }: MapViewProps) {
-    useEffect(() => camera.attach(driver), [camera]);
-    return (
-      <div data-testid="fake-map">
-        <button type="button" onClick={onMapTap}>
-          puste miejsce mapy
-        </button>
-        {layers.map((markers, index) => (
-          <div key={index} data-testid={`layer-${index}`}>
-            {markers.map((m) => (
-              <div key={m.key} data-position={`${m.lat},${m.lng}`}>
-                {m.content}
-              </div>
-            ))}
-          </div>
-        ))}
-      </div>
-    );
-  }
-  return { driver, FakeMapView };
-}
 
 interface Reply {
   cleaners?: ReadonlyArray<CleanerOverview>;
@@ -54,10 +27,9 @@ function answer(api: FakeApi, reply: Reply) {
 
 async function renderBoard(reply: Reply = {}, api: FakeApi = makeFakeApi()) {
   answer(api, reply);
-  const map = makeFakeMap();
-  const view = renderWithServices(<LiveTab MapViewComponent={map.FakeMapView} />, { api });
+  const view = renderLiveBoard(api);
   await screen.findByText('Zespół');
-  return { ...view, api, map };
+  return view;
 }
 
 const tick = () => act(() => vi.advanceTimersByTimeAsync(15_000));
@@ -72,26 +44,14 @@ const rowOf = (name: string) => {
 };
 const marker = (name: string) => screen.getByRole('button', { name });
 
-let errors: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(NOW.toDate());
-  errors = vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-  vi.useRealTimers();
-});
+runEachTestAt(NOW, ['setInterval', 'clearInterval']);
 
 describe('LiveTab loading', () => {
   it('shows only the indicator until the first load ends, and asks for today', async () => {
     const api = makeFakeApi();
     const cleaners = deferred<ReadonlyArray<CleanerOverview>>();
     api.fetchCleaners.mockReturnValue(cleaners.promise);
-    renderWithServices(<LiveTab MapViewComponent={makeFakeMap().FakeMapView} />, { api });
+    renderLiveBoard(api);
 
     expect(screen.getByRole('progressbar', { name: 'Ładowanie' })).toBeInTheDocument();
     expect(screen.queryByText('Zespół')).toBeNull();
@@ -119,7 +79,7 @@ describe('LiveTab loading', () => {
     const api = makeFakeApi();
     api.fetchClients.mockRejectedValueOnce(new TransportError('connection', 'offline'));
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    renderWithServices(<LiveTab MapViewComponent={makeFakeMap().FakeMapView} />, { api });
+    renderLiveBoard(api);
     const alert = await screen.findByRole('alert');
 
     expect(alert).toHaveTextContent('Brak połączenia z serwerem');
@@ -469,8 +429,7 @@ describe('LiveTab map', () => {
   it('fits once the board is shown after a failed first load', async () => {
     const api = makeFakeApi();
     api.fetchVisits.mockRejectedValueOnce(new Error('offline'));
-    const map = makeFakeMap();
-    renderWithServices(<LiveTab MapViewComponent={map.FakeMapView} />, { api });
+    const { map } = renderLiveBoard(api);
     await screen.findByRole('alert');
     answer(api, { cleaners: [positioned] });
     await tick();
@@ -535,12 +494,7 @@ describe('LiveTab lifecycle', () => {
     const api = makeFakeApi();
     const cleaners = deferred<ReadonlyArray<CleanerOverview>>();
     api.fetchCleaners.mockReturnValue(cleaners.promise);
-    const { unmount } = renderWithServices(
-      <LiveTab MapViewComponent={makeFakeMap().FakeMapView} />,
-      {
-        api,
-      },
-    );
+    const { unmount } = renderLiveBoard(api);
     unmount();
     await act(async () => cleaners.resolve([makeCleaner()]));
     await settle();

@@ -3,14 +3,15 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import { TransportError } from '../../services/HttpClient';
 import { makeFakeApi, type FakeApi } from '../../test/fakeApi';
 import { makeAnalytics, makeCleaner, makeClient, makeVisit } from '../../test/fixtures';
+import { runEachTestAt } from '../../test/fixedClock';
+import { liveBoard, renderLiveBoard } from '../../test/liveBoard';
 import { renderWithServices } from '../../test/renderWithServices';
 import { CleanersTab } from './CleanersTab';
-import { LiveTab } from './LiveTab';
 import { ReportsTab } from './ReportsTab';
 import { RotaTab } from './RotaTab';
 import { TodayTab } from './TodayTab';
@@ -63,24 +64,12 @@ function gate(api: FakeApi) {
   return { fail: () => settle('fail'), answer: () => settle('answer') };
 }
 
-let errors: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW.toDate());
-  errors = vi.spyOn(console, 'error');
-});
-
-afterEach(() => {
-  expect(errors).not.toHaveBeenCalled();
-  errors.mockRestore();
-  vi.useRealTimers();
-});
+runEachTestAt(NOW);
 
 const notice = () => screen.queryByRole('status');
 
 it.each<[string, () => ReactElement, string]>([
-  ['Live', () => <LiveTab MapViewComponent={() => null} />, 'Zofia Zając'],
+  ['Live', () => liveBoard(), 'Zofia Zając'],
   ['Kalendarz', () => <TodayTab />, 'Hartley House'],
   ['Rota', () => <RotaTab />, 'Hartley House'],
   ['Zespół', () => <CleanersTab />, 'Zofia Zając'],
@@ -115,7 +104,7 @@ it('the live board counts no one online from a report kept two hours ago', () =>
   const api = makeFakeApi();
   keep(api);
   gate(api);
-  renderWithServices(<LiveTab MapViewComponent={() => null} />, { api });
+  renderLiveBoard(api);
   expect(screen.getByRole('group', { name: 'Online teraz' })).toHaveTextContent('0');
   expect(screen.getByRole('group', { name: 'Sprzątają' })).toHaveTextContent('1');
 });
