@@ -52,6 +52,15 @@ function makeStorage(
   return Object.assign(storage, { service: tab(), tab });
 }
 
+/** Each storage call from now on, with the token, name and business in memory at that moment. */
+function recordCalls(storage: ReturnType<typeof makeStorage>): string[] {
+  const { service } = storage;
+  const seen: string[] = [];
+  storage.onCall = (label) =>
+    seen.push(`${label} ${JSON.stringify([service.token, service.name, service.tenantName])}`);
+  return seen;
+}
+
 /** Channels of several tabs: each message reaches every other tab, never the sender. */
 function channelHub() {
   const handlers = new Map<number, (m: SessionMessage) => void>();
@@ -150,9 +159,7 @@ describe('SettingsService.save and logout', () => {
     const storage = makeStorage();
     const { service } = storage;
     await service.load();
-    const seen: string[] = [];
-    storage.onCall = (label) =>
-      seen.push(`${label} ${JSON.stringify([service.token, service.name, service.tenantName])}`);
+    const seen = recordCalls(storage);
     const listener = listen(service);
 
     await service.save('e@x', 'Ala', 'Błysk', ' ');
@@ -191,9 +198,7 @@ describe('SettingsService.save and logout', () => {
     );
     const { service } = storage;
     await service.load();
-    const seen: string[] = [];
-    storage.onCall = (label) =>
-      seen.push(`${label} ${JSON.stringify([service.token, service.name, service.tenantName])}`);
+    const seen = recordCalls(storage);
     const listener = listen(service);
 
     await service.logout();

@@ -114,13 +114,19 @@ describe('LiveTab loading', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('drops a slow reply of an older load once a newer load has been shown', async () => {
+  /** Two timed loads after the first, both still waiting for the team. */
+  async function twoLoadsWaiting() {
     const { api } = await renderBoard();
     const older = deferred<ReadonlyArray<CleanerOverview>>();
     const newer = deferred<ReadonlyArray<CleanerOverview>>();
     api.fetchCleaners.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
     await tick();
     await tick();
+    return { older, newer };
+  }
+
+  it('drops a slow reply of an older load once a newer load has been shown', async () => {
+    const { older, newer } = await twoLoadsWaiting();
 
     vi.setSystemTime(NOW.addMicros(31_000_000).toDate());
     await act(async () => newer.resolve([makeCleaner({ name: 'Nowa Pozycja' })]));
@@ -133,12 +139,7 @@ describe('LiveTab loading', () => {
   });
 
   it('applies an older load that ends first, then the newer one', async () => {
-    const { api } = await renderBoard();
-    const older = deferred<ReadonlyArray<CleanerOverview>>();
-    const newer = deferred<ReadonlyArray<CleanerOverview>>();
-    api.fetchCleaners.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
-    await tick();
-    await tick();
+    const { older, newer } = await twoLoadsWaiting();
 
     await act(async () => older.resolve([makeCleaner({ name: 'Stara Pozycja' })]));
     expect(rowOf('Stara Pozycja')).toBeInTheDocument();
