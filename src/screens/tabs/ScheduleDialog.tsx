@@ -408,6 +408,8 @@ function Caption({ id, children }: { id: string; children: string }) {
 // A day of the calendar is a 48-pixel square, a tap target of its own with no gaps between the
 // days; on a screen narrower than seven of them plus the dialog's margins the days shrink to fit.
 const PICKER_DAY = 'min(48px, calc((100vw - 16px) / 7))';
+/** Side margins of the calendar, only where the seven full-size days leave room for them. */
+const PICKER_SIDE = 'clamp(0px, calc((100vw - 16px - 7 * 48px) / 2), 12px)';
 
 // On the narrowest phones the picker keeps its whole width inside the screen: a small margin,
 // and the calendar and clock layout may shrink below their usual 320 pixels. Held sideways, the
@@ -419,17 +421,17 @@ const PICKER_PAPER_SX = {
   '& .MuiPickersLayout-root': { minWidth: 0, gridTemplateColumns: 'auto minmax(0, 1fr) auto' },
   '& .MuiPickersLayout-landscape': {
     '& .MuiPickersLayout-contentWrapper': { gridRow: '1 / 4' },
-    '& .MuiPickersLayout-actionBar': { gridColumn: 1 },
+    '& .MuiPickersLayout-actionBar': { gridColumn: 1, alignSelf: 'end' },
   },
   '& .MuiTimeClock-root': { width: '100%', maxWidth: 320 },
   '& .MuiDateCalendar-root': {
-    width: 'auto',
+    // As wide in the year view as in the day view.
+    width: `calc(7 * ${PICKER_DAY} + 2 * ${PICKER_SIDE})`,
     // The header (4 + 48), the weekdays (28) and six weeks, also in the year view so that the
     // dialog keeps its size when the view changes.
     height: `calc(80px + 6 * ${PICKER_DAY})`,
     maxHeight: 'none',
-    // Side margins only where the seven full-size days leave room for them.
-    px: 'clamp(0px, calc((100vw - 16px - 7 * 48px) / 2), 12px)',
+    px: PICKER_SIDE,
   },
   '& .MuiPickerDay-root': { '--PickerDay-size': PICKER_DAY, '--PickerDay-horizontalMargin': '0px' },
   '& .MuiYearCalendar-root': { width: '100%' },
