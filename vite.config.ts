@@ -6,11 +6,19 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
+interface StandIn {
+  /** Part of the importing module's path. */
+  readonly importer: string;
+  /** How the import's specifier ends. */
+  readonly source: string;
+  readonly code: string;
+}
+
 // The map draws one raster layer in the projection of its tiles and no vector layers. OpenLayers'
 // map renderer only tests layers against the vector base class, and its tile source keeps a
 // reprojecting tile for other projections: importing either would bring code the map never runs
 // (the vector style stack, raster reprojection) into the map chunk.
-const MAP_STANDINS: ReadonlyArray<{ importer: string; source: string; code: string }> = [
+const MAP_STANDINS: ReadonlyArray<StandIn> = [
   {
     importer: '/ol/renderer/Composite',
     source: '/layer/BaseVector.js',
@@ -22,45 +30,42 @@ const MAP_STANDINS: ReadonlyArray<{ importer: string; source: string; code: stri
     code: "export default class ReprojTile { constructor() { throw new Error('no reprojection'); } }",
   })),
 ];
-function mapWithoutUnusedRenderers(): Plugin {
-  const prefix = '\0map-standin:';
+
+// The pickers are shown without a text field, so nothing ever parses a typed date, and they always
+// get the Polish locale: the date adapter's text parser and the English locale (its default and
+// date-fns' own) stay out of the picker chunk, and so do the parts of the Polish locale that only
+// parsing and relative texts ("3 dni temu") use, which the pickers never show.
+const POLISH_AS_ENGLISH = "export { pl as enUS } from 'date-fns/locale/pl';";
+const PICKER_STANDINS: ReadonlyArray<StandIn> = [
+  {
+    importer: '/AdapterDateFns/',
+    source: 'date-fns/parse',
+    code: "export function parse() { throw new Error('the pickers parse no typed dates'); }",
+  },
+  { importer: '/AdapterDateFns/', source: 'date-fns/locale/en-US', code: POLISH_AS_ENGLISH },
+  { importer: '/date-fns/_lib/defaultLocale.js', source: '/en-US.js', code: POLISH_AS_ENGLISH },
+  { importer: '/date-fns/locale/pl.js', source: '/match.js', code: 'export const match = {};' },
+  ...['formatDistance', 'formatRelative'].map((name) => ({
+    importer: '/date-fns/locale/pl.js',
+    source: `/${name}.js`,
+    code: `export function ${name}() { throw new Error('the pickers show no relative dates'); }`,
+  })),
+];
+
+/** Serves `code` in place of the modules that `standIns` names, for the importers it names. */
+function standInModules(name: string, standIns: ReadonlyArray<StandIn>): Plugin {
+  const prefix = `\0${name}:`;
   return {
-    name: 'map-without-unused-renderers',
+    name,
     enforce: 'pre',
     resolveId(source, importer) {
-      const index = MAP_STANDINS.findIndex(
+      const index = standIns.findIndex(
         (s) => importer?.includes(s.importer) === true && source.endsWith(s.source),
       );
       return index < 0 ? undefined : prefix + index;
     },
     load(id) {
-      return id.startsWith(prefix)
-        ? MAP_STANDINS[Number(id.slice(prefix.length))]?.code
-        : undefined;
-    },
-  };
-}
-
-// The pickers are shown without a text field, so nothing ever parses a typed date, and they always
-// get the Polish locale: the date adapter's text parser and its English default stay out of the
-// picker chunk.
-const PICKER_STANDINS: Readonly<Record<string, string>> = {
-  'date-fns/parse':
-    "export function parse() { throw new Error('the pickers parse no typed dates'); }",
-  'date-fns/locale/en-US': "export { pl as enUS } from 'date-fns/locale/pl';",
-};
-function pickersWithoutTextParsing(): Plugin {
-  const prefix = '\0picker-standin:';
-  return {
-    name: 'pickers-without-text-parsing',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (importer?.includes('/AdapterDateFns/') && source in PICKER_STANDINS)
-        return prefix + source;
-      return undefined;
-    },
-    load(id) {
-      return id.startsWith(prefix) ? PICKER_STANDINS[id.slice(prefix.length)] : undefined;
+      return id.startsWith(prefix) ? standIns[Number(id.slice(prefix.length))]?.code : undefined;
     },
   };
 }
@@ -99,8 +104,8 @@ function precompressAssets(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    mapWithoutUnusedRenderers(),
-    pickersWithoutTextParsing(),
+    standInModules('map-without-unused-renderers', MAP_STANDINS),
+    standInModules('pickers-without-text-parsing', PICKER_STANDINS),
     precompressAssets(),
     VitePWA({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes
