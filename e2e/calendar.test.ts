@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { DayView } from './pages/DayView';
-import { passJsonThrough, signIn } from './support';
+import { chooseFreeCleaner, passJsonThrough, signIn } from './support';
 
 /** A calendar date some days from today on the browser's clock, as dd.mm.yyyy. */
 function dayFromToday(page: Page, days: number): Promise<string> {
@@ -55,12 +55,13 @@ test('schedules a visit from the day view and lists it under its day', async ({ 
 
   const slot = view.cards.filter({ hasText: '06:00–07:00' });
   // The same slot may hold visits of an earlier run against a long-lived back office.
-  const before = await slot.count();
+  const booked = await slot.allTextContents();
+  const before = booked.length;
 
   await view.panel.getByRole('button', { name: 'Wizyta' }).click();
   const dialog = page.getByRole('dialog', { name: 'Zaplanuj wizytę' });
   await expect(dialog.getByRole('button', { name: target })).toBeVisible();
-  await choose(page, 'Pracownik', /.+/);
+  await chooseFreeCleaner(page, booked);
   await choose(page, 'Klient', /^Hartley|^Harrington|·/);
   const client = (await dialog.getByLabel('Klient').textContent())!.split(' · ')[0]!;
   await pickHour(page, /^Start/, 'ArrowDown', 3);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { RotaPage, WEEK_TITLE } from './pages/RotaPage';
-import { nextCleaners, signIn } from './support';
+import { chooseFreeCleaner, nextCleaners, signIn } from './support';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -95,7 +95,8 @@ test('schedules a visit from the rota on the Monday of the shown week', async ({
   }
   const mondayCard = rota.day(`Pon ${titleOf(monday).slice(0, 5)}`);
   // Normally empty; an earlier run against the same server may have left a visit there.
-  const before = await mondayCard.getByRole('button').count();
+  const booked = await mondayCard.getByRole('button').allTextContents();
+  const before = booked.length;
   if (before === 0) await expect(mondayCard.getByText('— brak —')).toBeVisible();
 
   await rota.panel.getByRole('button', { name: 'Zaplanuj wizytę' }).click();
@@ -103,10 +104,7 @@ test('schedules a visit from the rota on the Monday of the shown week', async ({
   await expect(
     dialog.getByText(`${titleOf(monday).slice(0, 5)}.${monday.getUTCFullYear()}`),
   ).toBeVisible();
-  await dialog.getByRole('combobox', { name: 'Pracownik' }).click();
-  const cleaner = page.getByRole('option').first();
-  const cleanerName = (await cleaner.textContent())!;
-  await cleaner.click();
+  const cleanerName = await chooseFreeCleaner(page, booked);
   await dialog.getByRole('combobox', { name: 'Klient' }).click();
   const client = page.getByRole('option').first();
   const clientName = (await client.textContent())!.split(' · ')[0]!;

@@ -130,6 +130,25 @@ export async function forgetKeptReplies(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Chooses, in the open "Zaplanuj wizytę" dialog, the first cleaner named in none of `booked` (the
+ * texts of visits that an earlier run against the same back office left at the time being booked,
+ * read before the dialog hid them): the dialog would first ask about a cleaner booked twice.
+ * Gives the chosen cleaner's name.
+ */
+export async function chooseFreeCleaner(page: Page, booked: readonly string[]): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: 'Zaplanuj wizytę' });
+  await dialog.getByRole('combobox', { name: 'Pracownik' }).click();
+  const options = page.getByRole('listbox').getByRole('option');
+  await expect(options.first()).toBeVisible();
+  const names = await options.allTextContents();
+  const free = names.findIndex((name) => !booked.some((visit) => visit.includes(name)));
+  expect(free, 'a cleaner free at that time').toBeGreaterThanOrEqual(0);
+  await options.nth(free).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  return names[free]!;
+}
+
 /** Switches the shell to one of its five destinations. */
 export async function openTab(
   page: Page,
