@@ -33,7 +33,14 @@ export async function signIn(page: Page): Promise<string> {
 export async function passJsonThrough<T>(route: Route, edit?: (body: T) => void): Promise<T> {
   const response = await route.fetch();
   const text = await response.text();
-  const body = JSON.parse(text) as T;
+  let body: T;
+  try {
+    body = JSON.parse(text) as T;
+  } catch (error) {
+    // The page still gets the reply it asked for; the test learns it was not JSON.
+    await route.fulfill({ response, body: text });
+    throw error;
+  }
   if (edit === undefined) {
     await route.fulfill({ response, body: text });
   } else {

@@ -465,6 +465,8 @@ describe('LiveTab lifecycle', () => {
     });
     try {
       const { api, unmount } = await renderBoard({ cleaners: [positioned] });
+      // The board comes in a transition: its effects (the alerts' timer) may run after it shows.
+      await settle();
       const listenersAtStart = live.size;
       // The refresh, and the minute at which the alerts are worked out again.
       expect(vi.getTimerCount()).toBe(2);
