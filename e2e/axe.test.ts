@@ -45,6 +45,12 @@ const DESIGNED_LOW_CONTRAST: ReadonlyArray<{
   { where: 'status chip "W trakcie"', text: /^W trakcie$/, fg: '#c2410c', bg: '#f8e8e2' },
   { where: 'status chip "Zakończona"', text: /^Zakończona$/, fg: '#047857', bg: '#d9eaea' },
   { where: 'hours in reports', text: /^\d+\.\dh$/, fg: '#0ea5e9', bg: '#ffffff' },
+  {
+    where: "the client's phone on the map card",
+    text: /^[+\d ()-]*$/,
+    fg: '#0ea5e9',
+    bg: '#ffffff',
+  },
 ];
 
 interface Finding {

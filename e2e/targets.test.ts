@@ -22,7 +22,7 @@ async function shortTargets(scope: Locator): Promise<string[]> {
       .filter((e) => !e.matches(':disabled'))
       // Visually hidden until focused (the skip link).
       .filter((e) => getComputedStyle(e).clipPath === 'none');
-    const markers = [...root.querySelectorAll<HTMLElement>('.ol-overlay-container')];
+    const markers = [...root.querySelectorAll<HTMLElement>('.velnor-map-marker')];
     for (const control of controls) {
       control.scrollIntoView({ block: 'center', inline: 'center' });
       const map = control.closest('[data-testid="live-map"]');

@@ -269,8 +269,8 @@ describe('LiveTab map', () => {
         makeClient({ id: 'k3', name: 'Zamknięty', isActive: false, lat: 51.4, lng: -0.2 }),
       ],
     });
-    const clientLayer = screen.getByTestId('layer-1');
-    const cleanerLayer = screen.getByTestId('layer-2');
+    const clientLayer = screen.getByTestId('layer-0');
+    const cleanerLayer = screen.getByTestId('layer-1');
     expect(
       within(clientLayer)
         .getAllByRole('button')
@@ -317,7 +317,7 @@ describe('LiveTab map', () => {
       clients: [makeClient({ name, address: '<b>1</b> Street', lat: 51.5, lng: -0.1 })],
     });
     expect(screen.getAllByRole('button', { name })).toHaveLength(2);
-    await userEvent.setup().click(within(screen.getByTestId('layer-1')).getByRole('button'));
+    await userEvent.setup().click(within(screen.getByTestId('layer-0')).getByRole('button'));
     expect(screen.getByText('<b>1</b> Street')).toBeInTheDocument();
     expect(container.querySelector('img, b')).toBeNull();
   });

@@ -237,56 +237,32 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const _currentVisit = (cleaner: CleanerOverview) =>
     _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');
 
-  // A 48-pixel touch area around every marker, in a layer under all of them: a tap on a marker's
-  // own disc always goes to that marker, one beside it still finds the nearest marker.
-  const touchPads: MapMarker[] = [];
   const clientKeys = stableKeys();
   const clientMarkers: MapMarker[] = _clients
     .filter((c) => c.isActive)
     .filter(clientHasPosition)
-    .map((client) => {
-      const key = clientKeys(client.id);
-      const pad = `k:${key}`;
-      touchPads.push({
-        key: pad,
-        lat: client.lat,
-        lng: client.lng,
-        content: <TouchPad id={pad} target={client.id} onTap={_tapClient} />,
-      });
-      return {
-        key,
-        lat: client.lat,
-        lng: client.lng,
-        content: <ClientMarker id={client.id} name={client.name} touch={pad} onTap={_tapClient} />,
-      };
-    });
+    .map((client) => ({
+      key: clientKeys(client.id),
+      lat: client.lat,
+      lng: client.lng,
+      content: <ClientMarker id={client.id} name={client.name} onTap={_tapClient} />,
+    }));
   const markerKeys = stableKeys();
-  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => {
-    const key = markerKeys(cleaner.id);
-    const pad = `c:${key}`;
-    touchPads.push({
-      key: pad,
-      lat: cleaner.lastLat,
-      lng: cleaner.lastLng,
-      content: <TouchPad id={pad} target={cleaner.id} onTap={_tapCleaner} />,
-    });
-    return {
-      key,
-      lat: cleaner.lastLat,
-      lng: cleaner.lastLng,
-      content: (
-        <CleanerMarker
-          id={cleaner.id}
-          name={cleaner.name}
-          selected={cleaner.id === _selectedCleanerId}
-          color={_statusColor(cleaner, now)}
-          status={_statusLabel(cleaner, now)}
-          touch={pad}
-          onTap={_tapCleaner}
-        />
-      ),
-    };
-  });
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
+    key: markerKeys(cleaner.id),
+    lat: cleaner.lastLat,
+    lng: cleaner.lastLng,
+    content: (
+      <CleanerMarker
+        id={cleaner.id}
+        name={cleaner.name}
+        selected={cleaner.id === _selectedCleanerId}
+        color={_statusColor(cleaner, now)}
+        status={_statusLabel(cleaner, now)}
+        onTap={_tapCleaner}
+      />
+    ),
+  }));
   const rowKeys = stableKeys();
 
   return (
@@ -331,7 +307,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
               <Suspense fallback={null}>
                 <MapViewComponent
                   camera={_mapCamera}
-                  layers={[touchPads, clientMarkers, cleanerMarkers]}
+                  layers={[clientMarkers, cleanerMarkers]}
                   onMapTap={_clearClient}
                 />
               </Suspense>
@@ -507,7 +483,6 @@ const CleanerRow = memo(function CleanerRow(props: {
 // Plain buttons: a toolkit button per marker would bring a ripple and generated styles each.
 const CLEANER_MARKER = 'velnor-cleaner-marker';
 const CLIENT_MARKER = 'velnor-client-marker';
-const TOUCH_PAD = 'velnor-touch-pad';
 const MARKER_STYLES = {
   [`.${CLEANER_MARKER}, .${CLIENT_MARKER}`]: {
     boxSizing: 'border-box',
@@ -518,13 +493,26 @@ const MARKER_STYLES = {
     borderRadius: '50%',
     cursor: 'pointer',
     fontFamily: 'inherit',
+    position: 'relative',
+  },
+  // A 48-pixel touch area around every marker, in a layer under all of them (below the
+  // markers' own stacking level): a tap on a marker's own disc always goes to that marker, one
+  // beside it still finds a marker.
+  [`.${CLEANER_MARKER}::after, .${CLIENT_MARKER}::after`]: {
+    content: '""',
+    position: 'absolute',
+    zIndex: -1,
+    left: '50%',
+    top: '50%',
+    width: 48,
+    height: 48,
+    margin: '-24px 0 0 -24px',
   },
   [`.${CLEANER_MARKER}`]: { color: palette.white, fontWeight: 700, lineHeight: 1 },
   // The name (the person's whole name) says who it is; the initials are only what fits on the
   // disc, so they are drawn, not written into the button.
   [`.${CLEANER_MARKER}::before`]: { content: 'attr(data-initials)' },
   [`.${CLIENT_MARKER}`]: { boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}` },
-  [`.${TOUCH_PAD}`]: { width: 48, height: 48, cursor: 'pointer' },
 } as const;
 
 const CLIENT_MARKER_LOOK = {
@@ -533,27 +521,15 @@ const CLIENT_MARKER_LOOK = {
   backgroundColor: palette.white,
 } as const;
 
-const TouchPad = memo(function TouchPad(props: {
-  id: string;
-  target: string;
-  onTap: (id: string) => void;
-}) {
-  const { id, target, onTap } = props;
-  return (
-    <div aria-hidden className={TOUCH_PAD} data-touch-pad={id} onClick={() => onTap(target)} />
-  );
-});
-
 const CleanerMarker = memo(function CleanerMarker(props: {
   id: string;
   name: string;
   selected: boolean;
   color: string;
   status: string;
-  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, selected, status, touch, onTap } = props;
+  const { id, name, selected, status, onTap } = props;
   const tone = useTone();
   const color = tone(selected ? EMERALD : props.color);
   const size = selected ? 52 : 40;
@@ -566,7 +542,6 @@ const CleanerMarker = memo(function CleanerMarker(props: {
       aria-pressed={selected}
       data-testid="cleaner-marker"
       data-initials={initials(name)}
-      data-touch={touch}
       onClick={() => onTap(id)}
       style={{
         width: size,
@@ -585,10 +560,9 @@ const CleanerMarker = memo(function CleanerMarker(props: {
 const ClientMarker = memo(function ClientMarker(props: {
   id: string;
   name: string;
-  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, touch, onTap } = props;
+  const { id, name, onTap } = props;
   const tone = useTone();
   return (
     <button
@@ -597,7 +571,6 @@ const ClientMarker = memo(function ClientMarker(props: {
       aria-label={name}
       aria-description="klient"
       data-testid="client-marker"
-      data-touch={touch}
       onClick={() => onTap(id)}
       style={{ ...CLIENT_MARKER_LOOK, border: `2px solid ${tone(palette.slate400)}` }}
     >
