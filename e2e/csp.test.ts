@@ -32,7 +32,7 @@ test('every tab, both dialogs, the pickers and the map card work under the polic
   await live.open();
   // Styled by the toolkit: the styles arrived, so its style elements were admitted.
   await expect(page.getByRole('navigation')).toHaveCSS('display', 'flex');
-  await live.clientMarkers.first().click();
+  await live.clientMarkers.first().press('Enter');
   const card = live.panel.getByTestId('client-card');
   await expect(card).toBeVisible();
   await card.getByRole('button', { name: 'Zamknij' }).click();
