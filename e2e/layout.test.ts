@@ -39,6 +39,22 @@ async function overflow(page: Page) {
   });
 }
 
+/** Bottom-bar items whose label is cut short or lies under the alert badge. */
+async function hiddenNavLabels(page: Page) {
+  return page.getByRole('navigation').evaluate((nav) =>
+    [...nav.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label')].flatMap((label) => {
+      const item = label.closest('button')!;
+      const badge = item.querySelector('span[aria-hidden="true"]');
+      const [l, b] = [label.getBoundingClientRect(), badge?.getBoundingClientRect()];
+      const covered = b !== undefined && b.right > l.left && b.bottom > l.top && b.left < l.right;
+      const cut = label.scrollWidth > label.clientWidth;
+      return cut || covered
+        ? [`${label.textContent}${cut ? ' cut' : ''}${covered ? ' covered' : ''}`]
+        : [];
+    }),
+  );
+}
+
 for (const [width, height] of [
   [320, 640],
   [390, 844],
@@ -69,6 +85,7 @@ for (const [width, height] of [
           shellLeft: 0,
           scrollX: 0,
         });
+        expect(await hiddenNavLabels(page), label).toEqual([]);
       }
     });
   });

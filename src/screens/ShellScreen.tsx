@@ -87,6 +87,8 @@ const badgeSx = {
 
 /** A phone held sideways: little height, so the bars get compact. */
 const LANDSCAPE_PHONE = '@media (orientation: landscape) and (max-height: 500px)';
+/** Narrower than five full-size labels: the current tab's label keeps the others' size. */
+const NARROW_PHONE = '@media (max-width: 359.95px)';
 /** A mouse or a trackpad: a device on which nobody pulls a list down to refresh it. */
 const FINE_POINTER = '@media (pointer: fine)';
 /** From this width the bottom bar becomes a navigation rail at the side. */
@@ -146,8 +148,16 @@ const navActionSx = {
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
+  [NARROW_PHONE]: { '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem' } },
   [LANDSCAPE_PHONE]: { flexDirection: 'row', gap: 0.75, py: 0 },
   [RAIL]: { flex: '0 0 auto', minHeight: 64, py: 1 },
+} as const;
+
+const badgedIconSx = {
+  position: 'relative',
+  display: 'inline-flex',
+  // Sideways the label follows the icon on its right, where the badge sticks out.
+  [LANDSCAPE_PHONE]: { mr: 1.5 },
 } as const;
 
 export function ShellScreen() {
@@ -309,7 +319,7 @@ export function ShellScreen() {
                 label={label}
                 icon={
                   badged ? (
-                    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+                    <Box component="span" sx={badgedIconSx}>
                       {shownIcon}
                       <Box component="span" aria-hidden sx={badgeSx}>
                         {alertCount}
