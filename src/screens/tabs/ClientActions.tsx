@@ -3,9 +3,30 @@ import PlaceIcon from '@mui/icons-material/Place';
 import PhoneIcon from '@mui/icons-material/Phone';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { clientDestination } from '../../lib/clientDestination';
 import type { ClientOverview } from '../../models/managerData';
-import { directionsUri, openUri, telUri } from '../../platform/uriOpener';
+import { directionsUri, openUri, telUri, type Destination } from '../../platform/uriOpener';
+
+/** Opens directions to a client in the phone's maps application. */
+export function DirectionsButton(props: {
+  clientName: string;
+  destination: Destination;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      size="small"
+      startIcon={<PlaceIcon />}
+      aria-label={`Nawiguj: ${props.clientName}`}
+      onClick={() => void openUri(directionsUri(props.destination))}
+      sx={props.sx}
+    >
+      Nawiguj
+    </Button>
+  );
+}
 
 export function ClientActions({ client }: { client: ClientOverview }) {
   return (
@@ -21,15 +42,7 @@ export function ClientActions({ client }: { client: ClientOverview }) {
           Zadzwoń
         </Button>
       )}
-      <Button
-        variant="outlined"
-        size="small"
-        startIcon={<PlaceIcon />}
-        aria-label={`Nawiguj: ${client.name}`}
-        onClick={() => void openUri(directionsUri(clientDestination(client)))}
-      >
-        Nawiguj
-      </Button>
+      <DirectionsButton clientName={client.name} destination={clientDestination(client)} />
     </Box>
   );
 }

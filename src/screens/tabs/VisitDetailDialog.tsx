@@ -2,7 +2,6 @@
 // check and the cleaner's note.
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import PlaceIcon from '@mui/icons-material/Place';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
@@ -16,8 +15,9 @@ import type { ReactNode } from 'react';
 import { clientDestination } from '../../lib/clientDestination';
 import { _d, _hm, _t } from '../../lib/visitFormats';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
-import { directionsUri, openUri, telUri } from '../../platform/uriOpener';
+import { openUri, telUri } from '../../platform/uriOpener';
 import { showDialog } from '../../ui/dialogs';
+import { DirectionsButton } from './ClientActions';
 import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
@@ -160,16 +160,11 @@ export function VisitDetailDialog({
               {address}
             </Typography>
           </Box>
-          <Button
-            variant="outlined"
-            size="small"
-            startIcon={<PlaceIcon />}
-            aria-label={`Nawiguj: ${visit.clientName}`}
-            onClick={() => void openUri(directionsUri(destination))}
+          <DirectionsButton
+            clientName={visit.clientName}
+            destination={destination}
             sx={{ mt: 1, minHeight: 40 }}
-          >
-            Nawiguj
-          </Button>
+          />
         </Box>
         <IconButton aria-label="Zamknij" onClick={onClose} sx={{ mt: -0.5, mr: -1 }}>
           <CloseIcon />
