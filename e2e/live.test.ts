@@ -209,6 +209,9 @@ test('a touch pull on the board refreshes it; a touch drag on the map only pans 
   const counters = (await live.panel.getByRole('group', { name: 'Online teraz' }).boundingBox())!;
   await touchDrag(page, counters.x + 20, counters.y + 10, counters.y + 300);
   await expect(refreshing).toBeVisible();
+  // The indicator lies over the board: nothing under it moves while the board refreshes.
+  const during = (await live.panel.getByRole('group', { name: 'Online teraz' }).boundingBox())!;
+  expect(during.y).toBe(counters.y);
   await expect(refreshing).toHaveCount(0);
   await expect(live.rows().first()).toBeVisible();
 });

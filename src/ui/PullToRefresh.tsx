@@ -4,7 +4,15 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useMountToken } from './viewLifecycle';
 
 /** Distance (after damping) past which releasing the pull refreshes. */
@@ -13,6 +21,10 @@ const MAX_PULL = 110;
 const DAMPING = 0.5;
 /** A mouse must move this far down before a press counts as a pull rather than a click. */
 const MOUSE_SLOP = 8;
+const DISC_SIZE = 40;
+/** Where the disc stays while the list refreshes: its top this far below the top of the list. */
+const DISC_REST = PULL_THRESHOLD - DISC_SIZE;
+const SETTLE = 'transform 180ms ease-out, opacity 180ms ease-out';
 /** About 75 characters of body text: the column a desk screen reads comfortably. */
 export const READABLE_WIDTH = 720;
 
@@ -26,6 +38,56 @@ export interface PullToRefreshProps {
   readonly 'aria-label'?: string;
 }
 
+// The indicator is a disc laid over the top of the list, moved only by transform and opacity on
+// a layer of its own: the list never moves and is never repainted for it, so its animations run
+// off the main thread while a refresh works there.
+const INDICATOR_SLOT = {
+  position: 'sticky',
+  top: 0,
+  zIndex: 2,
+  height: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+
+const DISC = {
+  flex: 'none',
+  width: DISC_SIZE,
+  height: DISC_SIZE,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+  bgcolor: 'background.paper',
+  boxShadow: 3,
+  willChange: 'transform, opacity',
+} as const;
+
+/** How the disc leaves: back up after a pull let go short, shrinking once a refresh ends. */
+type Exit = 'up' | 'shrink';
+
+function discStyle(
+  pull: number,
+  refreshing: boolean,
+  dragging: boolean,
+  exit: Exit,
+): CSSProperties {
+  if (refreshing) return { transform: `translateY(${DISC_REST}px)`, transition: SETTLE };
+  if (dragging || pull > 0) {
+    return {
+      transform: `translateY(${pull - DISC_SIZE}px)`,
+      opacity: Math.min(1, pull / PULL_THRESHOLD),
+      transition: dragging ? 'none' : SETTLE,
+    };
+  }
+  return {
+    transform:
+      exit === 'shrink' ? `translateY(${DISC_REST}px) scale(0)` : `translateY(${-DISC_SIZE - 8}px)`,
+    opacity: 0,
+    transition: SETTLE,
+  };
+}
+
 export function PullToRefresh({
   onRefresh,
   children,
@@ -36,6 +98,7 @@ export function PullToRefresh({
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const [exit, setExit] = useState<Exit>('up');
   const mounted = useMountToken();
   const gesture = useRef<{ startY: number; active: boolean; mouse: boolean } | null>(null);
   const pullRef = useRef(0);
@@ -55,9 +118,18 @@ export function PullToRefresh({
     if (distance >= PULL_THRESHOLD) {
       setRefreshing(true);
       const view = mounted.current;
-      Promise.resolve(onRefresh()).finally(() => {
-        if (view.alive) setRefreshing(false);
+      // Only the indicator draws at once; whatever the refresh changes in the view waits for it.
+      let refreshed: Promise<unknown> | void = undefined;
+      startTransition(() => {
+        refreshed = onRefresh();
       });
+      Promise.resolve(refreshed).finally(() => {
+        if (!view.alive) return;
+        setRefreshing(false);
+        setExit('shrink');
+      });
+    } else {
+      setExit('up');
     }
   }, [onRefresh, mounted]);
 
@@ -120,7 +192,7 @@ export function PullToRefresh({
     return () => el.removeEventListener('touchmove', onTouchMove);
   });
 
-  const shown = refreshing ? PULL_THRESHOLD : pull;
+  const dragging = gesture.current?.active === true;
 
   return (
     <Box
@@ -150,32 +222,23 @@ export function PullToRefresh({
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
-        userSelect: gesture.current?.active ? 'none' : undefined,
+        userSelect: dragging ? 'none' : undefined,
       }}
     >
-      <Box
-        aria-hidden={!refreshing}
-        sx={{
-          height: shown,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transition: gesture.current?.active ? 'none' : 'height 160ms ease-out',
-        }}
-      >
-        {refreshing ? (
-          <CircularProgress size={24} aria-label="Odświeżanie" />
-        ) : (
-          <ArrowDownwardIcon
-            sx={{
-              color: 'text.secondary',
-              opacity: Math.min(1, pull / PULL_THRESHOLD),
-              transform: pull >= PULL_THRESHOLD ? 'rotate(180deg)' : 'none',
-              transition: 'transform 120ms',
-            }}
-          />
-        )}
+      <Box aria-hidden={!refreshing} sx={INDICATOR_SLOT}>
+        <Box sx={DISC} style={discStyle(pull, refreshing, dragging, exit)}>
+          {refreshing ? (
+            <CircularProgress size={24} disableShrink aria-label="Odświeżanie" />
+          ) : (
+            <ArrowDownwardIcon
+              sx={{
+                color: 'text.secondary',
+                transform: pull >= PULL_THRESHOLD ? 'rotate(180deg)' : 'none',
+                transition: 'transform 120ms',
+              }}
+            />
+          )}
+        </Box>
       </Box>
       <Box sx={{ p: padding, pb: 3, maxWidth, mx: 'auto' }}>{children}</Box>
     </Box>
