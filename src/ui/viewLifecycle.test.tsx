@@ -163,6 +163,28 @@ describe('useLoadLifecycle', () => {
     expect(onSuccess.mock.calls[0]![0]).toMatchObject({ data: 'fresh' });
   });
 
+  it.each([
+    ['fresh data', false, ['a']],
+    ['a seed', true, []],
+    ['data that a failed load left stale', true, ['a', 'fail']],
+  ] as const)('a quiet view over %s shows a load starting: %s', async (_case, shown, before) => {
+    const seed = { data: 'cached', at: DateTime.local(2025, 3, 11, 18, 0) };
+    render(<Probe options={{ quietOverFreshData: true, initial: seed, startsLoading: false }} />);
+    for (const outcome of before) {
+      const earlier = start();
+      await act(async () =>
+        outcome === 'fail'
+          ? earlier.reply.reject(new TransportError('connection', 'x'))
+          : earlier.reply.resolve(outcome),
+      );
+    }
+    const shownBefore = state();
+    const next = start();
+    expect(state()).toEqual(shown ? { ...shownBefore, loading: true } : shownBefore);
+    await act(async () => next.reply.resolve('b'));
+    expect(state()).toMatchObject({ data: 'b', loading: false, stale: false });
+  });
+
   it('a view discarded during a load changes nothing, logs nothing, and its run still ends', async () => {
     const errors = vi.spyOn(console, 'error');
     const onSuccess = vi.fn();

@@ -76,6 +76,12 @@ export interface LoadLifecycleOptions<T> {
    * events: for a view whose redraw after a load is large.
    */
   readonly transition?: boolean;
+  /**
+   * The view shows a running load only beside stale data or none: a load that starts while it
+   * shows fresh data leaves the state as it is (`loading` stays false), so that the start does
+   * not redraw a large view. The load's end applies as usual.
+   */
+  readonly quietOverFreshData?: boolean;
 }
 
 export interface LoadLifecycle<T> {
@@ -142,13 +148,16 @@ export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): Load
   const onSuccess = useRef(options.onSuccess);
   onSuccess.current = options.onSuccess;
   const transition = options.transition === true;
+  const quiet = options.quietOverFreshData === true;
 
   const run = useCallback(
     async (fetch: () => Promise<T>): Promise<void> => {
       const view = mounted.current;
       if (!view.alive) return;
       const order = ++started.current;
-      setState((s) => (s.loading ? s : { ...s, loading: true }));
+      setState((s) =>
+        s.loading || (quiet && s.data !== undefined && !s.stale) ? s : { ...s, loading: true },
+      );
       let outcome: { ok: true; data: T } | { ok: false; failure: FailureKind };
       try {
         outcome = { ok: true, data: await fetch() };
@@ -170,7 +179,7 @@ export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): Load
         setState((s) => ({ ...s, loading, ended: true, failure, stale: s.data !== undefined }));
       }
     },
-    [mounted, transition],
+    [mounted, transition, quiet],
   );
 
   return { state, run };

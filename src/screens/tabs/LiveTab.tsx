@@ -137,6 +137,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
       return { data: { cleaners, clients, visits }, at: seed.at };
     },
     transition: true,
+    quietOverFreshData: true,
     onSuccess: useCallback(
       (loaded: Loaded<Board>) => {
         applied.current = loaded.data;
