@@ -101,9 +101,14 @@ const REFRESH_SCRIPT = `async () => {
   const handle = panel.querySelector('[role="group"]');
   const r = handle.getBoundingClientRect();
   const at = (y) => ({ bubbles: true, button: 0, clientX: r.x + 10, clientY: y });
+  // As a real drag delivers them: each event in a task of its own, a frame drawn in between.
+  const nextFrame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
   handle.dispatchEvent(new MouseEvent('mousedown', at(r.y + 5)));
+  await nextFrame();
   window.dispatchEvent(new MouseEvent('mousemove', at(r.y + 25)));
+  await nextFrame();
   window.dispatchEvent(new MouseEvent('mousemove', at(r.y + 300)));
+  await nextFrame();
   performance.mark('refresh-start');
   const t0 = performance.now();
   window.dispatchEvent(new MouseEvent('mouseup', at(r.y + 300)));
