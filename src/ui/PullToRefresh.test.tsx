@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test/fakeApi';
 import { PullToRefresh } from './PullToRefresh';
 
 function pull(from: Element) {
@@ -9,11 +10,14 @@ function pull(from: Element) {
   fireEvent.mouseUp(window, { clientY: 400 });
 }
 
+/** The refresh starts in a task after the release. */
+const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
 describe('PullToRefresh', () => {
   it.each([
     ['from the list', 'Lista', 1],
     ['from inside a map that pans', 'Mapa', 0],
-  ])('a mouse pull %s', (_case, start, refreshes) => {
+  ])('a mouse pull %s', async (_case, start, refreshes) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -24,6 +28,24 @@ describe('PullToRefresh', () => {
       </PullToRefresh>,
     );
     pull(screen.getByText(start));
+    await nextTask();
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('is busy with a named progress indicator from the release until the refresh ends', async () => {
+    const refresh = deferred<void>();
+    render(
+      <PullToRefresh onRefresh={() => refresh.promise} aria-label="Lista">
+        <p>Lista</p>
+      </PullToRefresh>,
+    );
+    const region = screen.getByRole('region', { name: 'Lista' });
+    pull(screen.getByText('Lista'));
+    expect(region).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar', { name: 'Odświeżanie' })).toBeInTheDocument();
+    await nextTask();
+    await act(async () => refresh.resolve());
+    expect(region).not.toHaveAttribute('aria-busy');
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

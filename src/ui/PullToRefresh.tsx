@@ -1,9 +1,8 @@
 // A vertically scrolling list that runs its refresh action when pulled down past a threshold
 // while it is scrolled to the top. Works with touch and with a mouse drag. A drag that starts
 // inside an element marked `data-pull-to-refresh-ignore` (a map that pans) is left alone.
-import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useTheme } from '@mui/material/styles';
 import {
   startTransition,
   useCallback,
@@ -40,28 +39,63 @@ export interface PullToRefreshProps {
 
 // The indicator is a disc laid over the top of the list, moved only by transform and opacity on
 // a layer of its own: the list never moves and is never repainted for it, so its animations run
-// off the main thread while a refresh works there.
-const INDICATOR_SLOT = {
-  position: 'sticky',
-  top: 0,
-  zIndex: 2,
-  height: 0,
-  display: 'flex',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-} as const;
+// off the main thread while a refresh works there. Plain elements with shared classes: the list
+// redraws at every step of a pull, and at the release nothing but the indicator may cost time.
+const LIST = 'velnor-pull-list';
+const SLOT = 'velnor-pull-slot';
+const DISC = 'velnor-pull-disc';
+const SPINNER = 'velnor-pull-spinner';
+const ARROW = 'velnor-pull-arrow';
 
-const DISC = {
-  flex: 'none',
-  width: DISC_SIZE,
-  height: DISC_SIZE,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-  bgcolor: 'background.paper',
-  boxShadow: 3,
-  willChange: 'transform, opacity',
-} as const;
+const PULL_STYLES = (
+  <GlobalStyles
+    styles={(theme) => ({
+      [`.${LIST}`]: {
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      },
+      [`.${LIST}[data-pulling]`]: { userSelect: 'none' },
+      [`.${SLOT}`]: {
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      },
+      [`.${DISC}`]: {
+        flex: 'none',
+        width: DISC_SIZE,
+        height: DISC_SIZE,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        backgroundColor: theme.palette.background.paper,
+        boxShadow: theme.shadows[3],
+        willChange: 'transform, opacity',
+      },
+      [`.${SPINNER}`]: {
+        display: 'block',
+        width: 24,
+        height: 24,
+        color: theme.palette.primary.main,
+        animation: 'velnor-pull-spin 1.4s linear infinite',
+      },
+      '@keyframes velnor-pull-spin': { to: { transform: 'rotate(360deg)' } },
+      [`.${ARROW}`]: {
+        display: 'block',
+        width: 24,
+        height: 24,
+        fill: theme.palette.text.secondary,
+        transition: 'transform 120ms',
+      },
+      [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
+    })}
+  />
+);
 
 /** How the disc leaves: back up after a pull let go short, shrinking once a refresh ends. */
 type Exit = 'up' | 'shrink';
@@ -95,6 +129,7 @@ export function PullToRefresh({
   maxWidth = READABLE_WIDTH,
   ...rest
 }: PullToRefreshProps) {
+  const { spacing } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -118,16 +153,20 @@ export function PullToRefresh({
     if (distance >= PULL_THRESHOLD) {
       setRefreshing(true);
       const view = mounted.current;
-      // Only the indicator draws at once; whatever the refresh changes in the view waits for it.
-      let refreshed: Promise<unknown> | void = undefined;
-      startTransition(() => {
-        refreshed = onRefresh();
-      });
-      Promise.resolve(refreshed).finally(() => {
+      // The release draws only the indicator. The refresh starts in a task of its own, and what
+      // it changes in the view draws as a transition, after the indicator.
+      setTimeout(() => {
         if (!view.alive) return;
-        setRefreshing(false);
-        setExit('shrink');
-      });
+        let refreshed: Promise<unknown> | void = undefined;
+        startTransition(() => {
+          refreshed = onRefresh();
+        });
+        void Promise.resolve(refreshed).finally(() => {
+          if (!view.alive) return;
+          setRefreshing(false);
+          setExit('shrink');
+        });
+      }, 0);
     } else {
       setExit('up');
     }
@@ -195,12 +234,14 @@ export function PullToRefresh({
   const dragging = gesture.current?.active === true;
 
   return (
-    <Box
+    <div
       ref={scroller}
       role="region"
       aria-label={rest['aria-label']}
       aria-busy={refreshing || undefined}
       data-testid="pull-to-refresh"
+      data-pulling={dragging || undefined}
+      className={LIST}
       onMouseDown={(e) => {
         if (e.button === 0) begin(e.clientY, true, e.target);
       }}
@@ -217,30 +258,46 @@ export function PullToRefresh({
       }}
       onTouchEnd={release}
       onTouchCancel={release}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
-        userSelect: dragging ? 'none' : undefined,
-      }}
     >
-      <Box aria-hidden={!refreshing} sx={INDICATOR_SLOT}>
-        <Box sx={DISC} style={discStyle(pull, refreshing, dragging, exit)}>
+      {PULL_STYLES}
+      <div aria-hidden={!refreshing} className={SLOT}>
+        <div className={DISC} style={discStyle(pull, refreshing, dragging, exit)}>
           {refreshing ? (
-            <CircularProgress size={24} disableShrink aria-label="Odświeżanie" />
+            <span role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
+              <svg viewBox="22 22 44 44" width="24" height="24">
+                <circle
+                  cx="44"
+                  cy="44"
+                  r="20.2"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="3.6"
+                  strokeDasharray="80 200"
+                />
+              </svg>
+            </span>
           ) : (
-            <ArrowDownwardIcon
-              sx={{
-                color: 'text.secondary',
-                transform: pull >= PULL_THRESHOLD ? 'rotate(180deg)' : 'none',
-                transition: 'transform 120ms',
-              }}
-            />
+            <svg
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+              className={ARROW}
+              data-armed={pull >= PULL_THRESHOLD || undefined}
+            >
+              <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+            </svg>
           )}
-        </Box>
-      </Box>
-      <Box sx={{ p: padding, pb: 3, maxWidth, mx: 'auto' }}>{children}</Box>
-    </Box>
+        </div>
+      </div>
+      <div
+        style={{
+          padding: spacing(padding),
+          paddingBottom: spacing(3),
+          maxWidth,
+          marginInline: 'auto',
+        }}
+      >
+        {children}
+      </div>
+    </div>
   );
 }
