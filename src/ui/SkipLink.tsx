@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 /**
  * A link that only shows while it has the keyboard focus and moves the focus past a block with
  * many stops of its own (the map's markers), without touching the address.
  */
-export function SkipLink({ onSkip, children }: { onSkip: () => void; children: ReactNode }) {
+export const SkipLink = memo(function SkipLink({
+  onSkip,
+  children,
+}: {
+  onSkip: () => void;
+  children: ReactNode;
+}) {
   return (
     // The wrapper is the hidden link's anchor, so that it sits inside the column it skips in.
     <Box sx={{ position: 'relative' }}>
@@ -46,4 +52,4 @@ export function SkipLink({ onSkip, children }: { onSkip: () => void; children: R
       </Box>
     </Box>
   );
-}
+});

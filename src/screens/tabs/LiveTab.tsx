@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type RefObject,
 } from 'react';
 import { setGuardedInterval } from '../../failures';
 import { activeCleaners } from '../../lib/activeCleaners';
@@ -54,15 +55,6 @@ const LIGHT_GREY_TEXT = palette.slate400;
 /** From this width the map stands beside the team list instead of above it. */
 const BESIDE = '@media (min-width: 900px)';
 const WIDE_BOARD = 1200;
-
-const boardSx = {
-  [BESIDE]: {
-    display: 'grid',
-    gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
-    columnGap: 3,
-    alignItems: 'start',
-  },
-} as const;
 
 const LazyMapView = lazy(() =>
   import('../../platform/MapView').then((module) => ({ default: module.MapView })),
@@ -97,7 +89,6 @@ function todayWindow() {
 
 export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const api = useApi();
-  const tone = useTone();
   const teamHeading = useRef<HTMLHeadingElement>(null);
   const [_mapCamera] = useState(() => new MapCamera());
   const [_selectedCleanerId, setSelectedCleanerId] = useState<string | undefined>();
@@ -192,6 +183,8 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   };
 
   const _clearClient = useCallback(() => setSelectedClient(undefined), []);
+  const _clearCleaner = useCallback(() => setSelectedCleanerId(undefined), []);
+  const skipToTeam = useCallback(() => teamHeading.current?.focus(), []);
 
   // Markers and rows are memoised on what they show, so their tap handlers must not change with
   // every redraw: they look the record up by id in the lists last drawn.
@@ -266,8 +259,10 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   }));
   const rowKeys = stableKeys();
 
+  // A refresh redraws this frame around the rows and markers: its pieces are plain elements with
+  // shared classes, or memoised on what they show, so that only what changed draws again.
   return (
-    <Box sx={{ height: '100%' }}>
+    <div className={FULL_HEIGHT}>
       <PullToRefresh onRefresh={_load} maxWidth={WIDE_BOARD}>
         {state.stale && (
           <LoadNotice
@@ -277,13 +272,11 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
             busy={state.loading}
           />
         )}
-        <GlobalStyles styles={MARKER_STYLES} />
-        <Box sx={boardSx}>
-          <Box sx={{ minWidth: 0 }}>
-            <Stack direction="row" spacing={1.5}>
-              {_stat('Online teraz', onlineCount, palette.emerald700, tone)}
-              {_stat('Sprzątają', cleaningCount, palette.orange700, tone)}
-            </Stack>
+        {BOARD_STYLE_SHEET}
+        {MARKER_STYLE_SHEET}
+        <div className={BOARD}>
+          <div className={COLUMN}>
+            <Counters online={onlineCount} cleaning={cleaningCount} />
 
             <LiveAlertsCard
               cleaners={_cleaners}
@@ -291,20 +284,8 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
               onSelectCleaner={_selectCleaner}
             />
 
-            <SkipLink onSkip={() => teamHeading.current?.focus()}>Pomiń mapę</SkipLink>
-            <Box
-              data-pull-to-refresh-ignore
-              sx={{
-                mt: 2,
-                height: 380,
-                borderRadius: '16px',
-                overflow: 'clip',
-                position: 'relative',
-                bgcolor: palette.slate200,
-                // Its own stacking context keeps the map's layers under the shell's bars.
-                isolation: 'isolate',
-              }}
-            >
+            <SkipLink onSkip={skipToTeam}>Pomiń mapę</SkipLink>
+            <div data-pull-to-refresh-ignore className={MAP_FRAME}>
               <Suspense fallback={null}>
                 <MapViewComponent
                   camera={_mapCamera}
@@ -313,50 +294,19 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
                 />
               </Suspense>
               {_selectedClient && <ClientCard client={_selectedClient} onClose={_clearClient} />}
-            </Box>
+            </div>
 
-            <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
-              <Typography sx={{ fontSize: 12, color: tone(GREY_TEXT) }}>
-                {'Odświeżono: ' + _fmtTime(_lastRefresh)}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: tone(LIGHT_GREY_TEXT) }}>
-                auto co 15s
-              </Typography>
-            </Stack>
-          </Box>
+            <RefreshLine text={'Odświeżono: ' + _fmtTime(_lastRefresh)} />
+          </div>
 
-          <Box sx={{ minWidth: 0 }}>
-            <Stack
-              direction="row"
-              sx={{
-                mt: 2,
-                mb: 1,
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                minHeight: 48,
-                [BESIDE]: { mt: 0 },
-              }}
-            >
-              <Typography
-                component="h2"
-                ref={teamHeading}
-                tabIndex={-1}
-                sx={{ fontSize: 18, fontWeight: 700, outline: 'none' }}
-              >
-                Zespół
-              </Typography>
-              {_selectedCleanerId !== undefined && (
-                <Button
-                  size="small"
-                  startIcon={<Close />}
-                  onClick={() => setSelectedCleanerId(undefined)}
-                >
-                  Odznacz
-                </Button>
-              )}
-            </Stack>
+          <div className={COLUMN}>
+            <TeamHeading
+              headingRef={teamHeading}
+              selected={_selectedCleanerId !== undefined}
+              onClear={_clearCleaner}
+            />
 
-            <Stack spacing={1}>
+            <div className={ROWS}>
               {active.map((cleaner) => (
                 <CleanerRow
                   key={rowKeys(cleaner.id)}
@@ -370,13 +320,100 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
                   onTap={_tapCleaner}
                 />
               ))}
-            </Stack>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }
+
+const FULL_HEIGHT = 'velnor-live';
+const BOARD = 'velnor-live-board';
+const COLUMN = 'velnor-live-column';
+const MAP_FRAME = 'velnor-live-map';
+const ROWS = 'velnor-live-rows';
+const BOARD_STYLE_SHEET = (
+  <GlobalStyles
+    styles={(theme) => ({
+      [`.${FULL_HEIGHT}`]: { height: '100%' },
+      [`.${COLUMN}`]: { minWidth: 0 },
+      [`.${MAP_FRAME}`]: {
+        marginTop: theme.spacing(2),
+        height: 380,
+        borderRadius: 16,
+        overflow: 'clip',
+        position: 'relative',
+        backgroundColor: palette.slate200,
+        // Its own stacking context keeps the map's layers under the shell's bars.
+        isolation: 'isolate',
+      },
+      [`.${ROWS}`]: { display: 'flex', flexDirection: 'column', gap: theme.spacing(1) },
+      [BESIDE]: {
+        [`.${BOARD}`]: {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
+          columnGap: theme.spacing(3),
+          alignItems: 'start',
+        },
+      },
+    })}
+  />
+);
+
+const Counters = memo(function Counters(props: { online: number; cleaning: number }) {
+  const tone = useTone();
+  return (
+    <Stack direction="row" spacing={1.5}>
+      {_stat('Online teraz', props.online, palette.emerald700, tone)}
+      {_stat('Sprzątają', props.cleaning, palette.orange700, tone)}
+    </Stack>
+  );
+});
+
+const RefreshLine = memo(function RefreshLine({ text }: { text: string }) {
+  const tone = useTone();
+  return (
+    <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
+      <Typography sx={{ fontSize: 12, color: tone(GREY_TEXT) }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12, color: tone(LIGHT_GREY_TEXT) }}>auto co 15s</Typography>
+    </Stack>
+  );
+});
+
+const TeamHeading = memo(function TeamHeading(props: {
+  headingRef: RefObject<HTMLHeadingElement | null>;
+  selected: boolean;
+  onClear: () => void;
+}) {
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        mt: 2,
+        mb: 1,
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        minHeight: 48,
+        [BESIDE]: { mt: 0 },
+      }}
+    >
+      <Typography
+        component="h2"
+        ref={props.headingRef}
+        tabIndex={-1}
+        sx={{ fontSize: 18, fontWeight: 700, outline: 'none' }}
+      >
+        Zespół
+      </Typography>
+      {props.selected && (
+        <Button size="small" startIcon={<Close />} onClick={props.onClear}>
+          Odznacz
+        </Button>
+      )}
+    </Stack>
+  );
+});
 
 function _stat(label: string, value: number, color: string, tone: (c: string) => string) {
   return (
@@ -515,6 +552,7 @@ const MARKER_STYLES = {
   [`.${CLEANER_MARKER}::before`]: { content: 'attr(data-initials)' },
   [`.${CLIENT_MARKER}`]: { boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}` },
 } as const;
+const MARKER_STYLE_SHEET = <GlobalStyles styles={MARKER_STYLES} />;
 
 const CLIENT_MARKER_LOOK = {
   width: 32,
