@@ -520,7 +520,7 @@ describe('ApiService kept replies', () => {
     const own = new SettingsService();
     own.apiBase = server.url;
     own.token = 'tok-k';
-    const kept = new ReplyCache(own, { open, now: () => 9_000 });
+    const kept = new ReplyCache(own, { open, now: () => 9_000, whenIdle: () => Promise.resolve() });
     const client = new ApiService(own, { cache: kept });
     /** The client of the next start on this device. */
     const restart = async () => {

@@ -348,7 +348,7 @@ export class ApiService {
     if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
     const data = field(envelope, 'data');
     const decoded = decode(data);
-    this.cache?.keep(cacheKey(path, query), jsonText(data), session);
+    this.cache?.keep(cacheKey(path, query), () => jsonText(data), session);
     return decoded;
   }
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test/fakeApi';
 import { memoryDataCache } from '../test/memoryDataCache';
 import { ReplyCache } from './ReplyCache';
 import { SettingsService } from './SettingsService';
@@ -9,10 +10,14 @@ function signedIn(token: string): SettingsService {
   return settings;
 }
 
-function setUp(token = 'tok-a') {
+function setUp(token = 'tok-a', whenIdle = () => Promise.resolve()) {
   const store = memoryDataCache();
   const settings = signedIn(token);
-  const cache = new ReplyCache(settings, { open: () => Promise.resolve(store), now: () => 7_000 });
+  const cache = new ReplyCache(settings, {
+    open: () => Promise.resolve(store),
+    now: () => 7_000,
+    whenIdle,
+  });
   /** The next start of the application on the same device and session. */
   const restart = async () => {
     const next = new ReplyCache(signedIn(settings.token), { open: () => Promise.resolve(store) });
@@ -59,6 +64,23 @@ describe('ReplyCache', () => {
     cache.keep('/cleaners', '[1]', 'tok-a');
     await cache.settled();
     expect(store.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['writes it, working its text out only then', false, ['tok-a /clients']],
+    ['keeps nothing once the session has ended meanwhile', true, []],
+  ])('a reply waits for an idle moment, then %s', async (_case, signOut, kept) => {
+    const idle = deferred<void>();
+    const { store, settings, cache } = setUp('tok-a', () => idle.promise);
+    const text = vi.fn(() => '[1]');
+    cache.keep('/clients', text, 'tok-a');
+    await Promise.resolve();
+    expect(text).not.toHaveBeenCalled();
+    if (signOut) await settings.logout();
+    idle.resolve();
+    await cache.settled();
+    expect([...store.entries.keys()]).toEqual(kept);
+    expect(text).toHaveBeenCalledTimes(kept.length);
   });
 
   it('clears after a write that was already under way', async () => {

@@ -12,11 +12,31 @@ const NOTHING: ReadonlyMap<string, CachedText> = new Map();
 export interface ReplyCacheOptions {
   readonly open?: () => Promise<DataCache>;
   readonly now?: () => number;
+  /** What a write waits for first; by default a moment in which the page has nothing to do. */
+  readonly whenIdle?: () => Promise<void>;
+}
+
+/** How long a write waits at least: the view that asked for the reply draws it meanwhile. */
+const WRITE_DELAY_MS = 500;
+
+/**
+ * A write waits until the reply has been drawn and the page is idle: sealing and storing it cost
+ * the main thread time that a view needs right after its replies arrive.
+ */
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => resolve(), { timeout: WRITE_DELAY_MS });
+      } else resolve();
+    }, WRITE_DELAY_MS);
+  });
 }
 
 export class ReplyCache {
   private readonly cache: Promise<DataCache | undefined>;
   private readonly now: () => number;
+  private readonly whenIdle: () => Promise<void>;
   private session: string;
   /** What the session had kept when the application started. */
   private snapshot: ReadonlyMap<string, CachedText> = new Map();
@@ -28,6 +48,7 @@ export class ReplyCache {
     options: ReplyCacheOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.whenIdle = options.whenIdle ?? afterDrawing;
     this.session = settings.token;
     this.cache = (options.open ?? (() => openDataCache()))().catch(() => undefined);
     settings.addListener(this.onSessionChange);
@@ -54,14 +75,19 @@ export class ReplyCache {
   }
 
   /**
-   * Keeps a reply received now for `key`. `session` is the token the request was sent with: a
-   * reply of a session that has ended meanwhile is not kept.
+   * Keeps a reply received now for `key`: its text, or a function giving it when it is written.
+   * `session` is the token the request was sent with: a reply of a session that has ended
+   * meanwhile is not kept.
    */
-  keep(key: string, text: string, session: string): void {
+  keep(key: string, text: string | (() => string), session: string): void {
     if (session === '' || session !== this.session || session !== this.settings.token) return;
     const savedAt = this.now();
+    // The wait starts now, not in the queue: replies that arrive together are written together.
+    const idle = this.whenIdle();
     void this.enqueue(async (cache) => {
-      if (session === this.session) await cache.put(key, text, session, savedAt);
+      await idle;
+      if (session !== this.session) return;
+      await cache.put(key, typeof text === 'string' ? text : text(), session, savedAt);
     });
   }
 
