@@ -154,7 +154,7 @@ test('every card on every tab has the corner radius 14', async ({ page }) => {
     const panel = page.getByRole('tabpanel', { name: label });
     await expect(panel.getByRole('progressbar')).toHaveCount(0);
     const radii = await panel
-      .locator('.MuiCard-root')
+      .locator('.MuiCard-root, .visit-card')
       .evaluateAll((cards) => [...new Set(cards.map((c) => getComputedStyle(c).borderRadius))]);
     expect(radii, label).toEqual(['14px']);
   }

@@ -13,6 +13,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -216,6 +217,51 @@ export function MonthCalendar(props: MonthCalendarProps) {
     if (day) latest.current.select(day);
   }, []);
 
+  // The bar over the grid and the weekday names are drawn again only when what they show changes,
+  // not at every tap on a day; the bar's buttons act through the latest handlers.
+  const cycleFormat = () =>
+    props.onFormatChanged(
+      calendarFormats[(calendarFormats.indexOf(format) + 1) % calendarFormats.length]!,
+    );
+  const barActions = useRef({ turnPage, goToday, cycleFormat });
+  useLayoutEffect(() => {
+    barActions.current = { turnPage, goToday, cycleFormat };
+  });
+  const title = titleFormat.format(focus.toDate());
+  const bar = useMemo(
+    () => (
+      <CalendarBar
+        title={title}
+        formatLabel={calendarFormatLabels[format]}
+        onPrevious={() => barActions.current.turnPage(-1)}
+        onNext={() => barActions.current.turnPage(1)}
+        onFormat={() => barActions.current.cycleFormat()}
+        onToday={() => barActions.current.goToday()}
+      />
+    ),
+    [title, format],
+  );
+  const weekdays = useMemo(
+    () => (
+      <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
+        {weekdayNames.map((name) => (
+          <Typography
+            key={name}
+            sx={{
+              textAlign: 'center',
+              fontSize: 12,
+              color: tone(palette.slate500),
+              fontWeight: 600,
+            }}
+          >
+            {name}
+          </Typography>
+        ))}
+      </Box>
+    ),
+    [tone],
+  );
+
   const onKeyDown = (e: KeyboardEvent) => {
     const delta = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[e.key];
     if (delta === undefined) return;
@@ -260,8 +306,9 @@ export function MonthCalendar(props: MonthCalendarProps) {
     };
   }, []);
 
+  // Plain elements around the cells: a tap on a day redraws them, and they need no theme.
   return (
-    <Box
+    <div
       // Swipes belong to the calendar, not to the list's pull-to-refresh around it.
       onMouseDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
@@ -273,88 +320,11 @@ export function MonthCalendar(props: MonthCalendarProps) {
           e.preventDefault();
         }
       }}
-      sx={{ touchAction: 'none', userSelect: 'none' }}
+      style={CALENDAR_STYLE}
     >
-      {/* One row where the card is wide enough; on a phone the page-size and today buttons
-          go under the title, between the arrows. The days below reach the card's edges, so
-          that on the narrowest phones they are as wide as the screen allows. */}
-      <Box sx={{ containerType: 'inline-size', px: 1 }}>
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'auto minmax(0, 1fr) auto',
-            gridTemplateAreas: '"prev title next" "prev tools next"',
-            alignItems: 'center',
-            columnGap: 0.5,
-            mb: 0.5,
-            '@container (min-width: 420px)': {
-              gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
-              gridTemplateAreas: '"prev title tools next"',
-            },
-          }}
-        >
-          <IconButton
-            aria-label="Poprzednia strona"
-            onClick={() => turnPage(-1)}
-            sx={{ gridArea: 'prev' }}
-          >
-            <ChevronLeftIcon />
-          </IconButton>
-          <Typography
-            component="h2"
-            aria-live="polite"
-            sx={{ gridArea: 'title', textAlign: 'center', fontWeight: 700, fontSize: 16 }}
-          >
-            {titleFormat.format(focus.toDate())}
-          </Typography>
-          <Box sx={{ gridArea: 'tools', display: 'flex', justifyContent: 'center', gap: 1 }}>
-            <Button
-              size="small"
-              variant="outlined"
-              onClick={() =>
-                props.onFormatChanged(
-                  calendarFormats[(calendarFormats.indexOf(format) + 1) % calendarFormats.length]!,
-                )
-              }
-              sx={smallButtonSx}
-            >
-              {calendarFormatLabels[format]}
-            </Button>
-            <Button size="small" variant="outlined" onClick={goToday} sx={smallButtonSx}>
-              Dziś
-            </Button>
-          </Box>
-          <IconButton
-            aria-label="Następna strona"
-            onClick={() => turnPage(1)}
-            sx={{ gridArea: 'next' }}
-          >
-            <ChevronRightIcon />
-          </IconButton>
-        </Box>
-      </Box>
-      <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
-        {weekdayNames.map((name) => (
-          <Typography
-            key={name}
-            sx={{
-              textAlign: 'center',
-              fontSize: 12,
-              color: tone(palette.slate500),
-              fontWeight: 600,
-            }}
-          >
-            {name}
-          </Typography>
-        ))}
-      </Box>
-      <Box
-        ref={grid}
-        role="group"
-        aria-label={titleFormat.format(focus.toDate())}
-        onKeyDown={onKeyDown}
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.25 }}
-      >
+      {bar}
+      {weekdays}
+      <div ref={grid} role="group" aria-label={title} onKeyDown={onKeyDown} style={GRID_STYLE}>
         {page.days.map((day) => {
           const key = day.dayKey();
           const selectable = key >= first && key <= last;
@@ -373,10 +343,71 @@ export function MonthCalendar(props: MonthCalendarProps) {
             />
           );
         })}
+      </div>
+    </div>
+  );
+}
+
+const CALENDAR_STYLE = { touchAction: 'none', userSelect: 'none' } as const;
+const GRID_STYLE = { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 2 } as const;
+
+/** The page's title between the arrows, with the page-size and today buttons. */
+const CalendarBar = memo(function CalendarBar(props: {
+  title: string;
+  formatLabel: string;
+  onPrevious: () => void;
+  onNext: () => void;
+  onFormat: () => void;
+  onToday: () => void;
+}) {
+  // One row where the card is wide enough; on a phone the page-size and today buttons go under
+  // the title, between the arrows. The days below reach the card's edges, so that on the
+  // narrowest phones they are as wide as the screen allows.
+  return (
+    <Box sx={{ containerType: 'inline-size', px: 1 }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'auto minmax(0, 1fr) auto',
+          gridTemplateAreas: '"prev title next" "prev tools next"',
+          alignItems: 'center',
+          columnGap: 0.5,
+          mb: 0.5,
+          '@container (min-width: 420px)': {
+            gridTemplateColumns: 'auto minmax(0, 1fr) auto auto',
+            gridTemplateAreas: '"prev title tools next"',
+          },
+        }}
+      >
+        <IconButton
+          aria-label="Poprzednia strona"
+          onClick={props.onPrevious}
+          sx={{ gridArea: 'prev' }}
+        >
+          <ChevronLeftIcon />
+        </IconButton>
+        <Typography
+          component="h2"
+          aria-live="polite"
+          sx={{ gridArea: 'title', textAlign: 'center', fontWeight: 700, fontSize: 16 }}
+        >
+          {props.title}
+        </Typography>
+        <Box sx={{ gridArea: 'tools', display: 'flex', justifyContent: 'center', gap: 1 }}>
+          <Button size="small" variant="outlined" onClick={props.onFormat} sx={smallButtonSx}>
+            {props.formatLabel}
+          </Button>
+          <Button size="small" variant="outlined" onClick={props.onToday} sx={smallButtonSx}>
+            Dziś
+          </Button>
+        </Box>
+        <IconButton aria-label="Następna strona" onClick={props.onNext} sx={{ gridArea: 'next' }}>
+          <ChevronRightIcon />
+        </IconButton>
       </Box>
     </Box>
   );
-}
+});
 
 /**
  * One day of the grid. Memoised: a tap on a day redraws the two cells whose selection changed,

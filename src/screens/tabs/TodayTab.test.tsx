@@ -194,6 +194,24 @@ describe('TodayTab', () => {
     expect(screen.queryAllByTestId('note-icon')).toHaveLength(0);
   });
 
+  it('a tap from a busy day to another shows only the tapped day, its first cards at once', async () => {
+    const day = (d: number, count: number) =>
+      Array.from({ length: count }, (_, i) => visitAt(d, 6 + i, `Dzień ${d} nr ${i + 1}`));
+    await renderTab([...day(12, 10), ...day(11, 8), ...day(13, 2)]);
+    const names = () => cards().map((c) => within(c).getByText(/^Dzień/).textContent);
+    expect(names()).toHaveLength(10);
+
+    await userEvent.click(screen.getByRole('button', { name: '11.03.2025' }));
+    // At once, before the rest is drawn, nothing of the day shown before stays in reach.
+    expect(names().every((n) => n!.startsWith('Dzień 11'))).toBe(true);
+    expect(names().length).toBeGreaterThanOrEqual(6);
+    await waitFor(() => expect(names()).toEqual(day(11, 8).map((v) => v.clientName)));
+    expect(screen.getAllByRole('listitem', { hidden: true })).toHaveLength(8);
+
+    await userEvent.click(screen.getByRole('button', { name: '13.03.2025' }));
+    expect(names()).toEqual(['Dzień 13 nr 1', 'Dzień 13 nr 2']);
+    await waitFor(() => expect(screen.getAllByRole('listitem', { hidden: true })).toHaveLength(2));
+  });
   it('opens the detail dialog from a card and does not reload', async () => {
     const { api } = await renderTab([visitAt(12, 9, 'Hartley House', { clientCity: 'London' })]);
     await userEvent.click(cards()[0]!);

@@ -1,21 +1,31 @@
 // The day view: a calendar with a dot per visit, and the visits of the selected day as cards.
 import AddIcon from '@mui/icons-material/Add';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { _d, _statusColor, _t } from '../../lib/visitFormats';
+import {
+  memo,
+  startTransition,
+  useLayoutEffect,
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { setGuardedTimeout } from '../../failures';
+import { _d, _statusColor, _statusLabel, _t } from '../../lib/visitFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
-import { palette } from '../../palette';
+import { palette, schemeColors } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
+import { CARD_BORDER, FOCUS_RING, managerTheme } from '../../theme';
 import { CenteredProgress } from '../../ui/CenteredProgress';
 import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
 import { LoadNotice } from '../../ui/LoadNotice';
@@ -29,10 +39,8 @@ import {
   useMountToken,
 } from '../../ui/viewLifecycle';
 import { useTone } from '../../ui/useTone';
-import { StatusChip } from '../../ui/StatusChip';
 import { openScheduleDialog } from './openScheduleDialog';
 import { openVisitDetailDialog } from './VisitDetailDialog';
-import { lineClamp } from '../../ui/lineClamp';
 
 const HOURS_PER_DAY = 24;
 const NONE: ReadonlyArray<never> = [];
@@ -185,6 +193,24 @@ export function TodayTab() {
     if (needFuture && futureIdle) void loadWindow('future');
   }, [needFuture, futureIdle, loadWindow]);
 
+  // The day's add button keeps one handler, so that a tap on a day does not redraw it.
+  const addVisitNow = useRef<() => Promise<void>>(undefined);
+  useLayoutEffect(() => {
+    addVisitNow.current = _addVisit;
+  });
+  const addButton = useMemo(
+    () => (
+      <Button
+        variant="contained"
+        size="small"
+        startIcon={<AddIcon />}
+        onClick={() => void addVisitNow.current?.()}
+      >
+        Wizyta
+      </Button>
+    ),
+    [],
+  );
   const _addVisit = async () => {
     const created = await openScheduleDialog(
       _cleaners,
@@ -225,9 +251,6 @@ export function TodayTab() {
   const _visitsFor = (day: DateTime): ReadonlyArray<VisitOverview> =>
     isLoaded(day) ? (byDay.get(day.dayKey()) ?? NO_VISITS) : NO_VISITS;
   const dayVisits = _visitsFor(_selectedDay);
-  // A tap on a day draws the cards that fill the screen at once and the rest right after, in a
-  // render React may interrupt: the first frame of a busy day does not wait for all its cards.
-  const allShown = useDeferredValue(dayVisits) === dayVisits;
   const _openDetail = useCallback(
     (visit: VisitOverview) => void openVisitDetailDialog(visit, _cleaners, _clients),
     [_cleaners, _clients],
@@ -253,7 +276,8 @@ export function TodayTab() {
     .reduce<DateTime | undefined>((a, b) => (a === undefined || b.isBefore(a) ? b : a), undefined);
 
   return (
-    <Box sx={{ height: '100%' }}>
+    <div style={FULL_HEIGHT}>
+      {cardStyles}
       <PullToRefresh onRefresh={_load} aria-label="Kalendarz">
         {staleSince !== undefined && (
           <LoadNotice
@@ -283,39 +307,15 @@ export function TodayTab() {
           />
         </Card>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, mb: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-            {_d(_selectedDay)}
-          </Typography>
+        <div className={DAY_HEAD}>
+          <h2 className={`${DAY_HEAD}-title`}>{_d(_selectedDay)}</h2>
           {selectedLoaded && (
-            <Box
-              component="span"
-              data-testid="day-count"
-              sx={{
-                px: 1,
-                minWidth: 24,
-                textAlign: 'center',
-                borderRadius: '999px',
-                bgcolor: palette.sky100,
-                color: palette.sky700,
-                fontSize: 12,
-                fontWeight: 700,
-                lineHeight: '22px',
-              }}
-            >
+            <span data-testid="day-count" className={`${DAY_HEAD}-count`}>
               {dayVisits.length}
-            </Box>
+            </span>
           )}
-          <Box sx={{ flex: 1 }} />
-          <Button
-            variant="contained"
-            size="small"
-            startIcon={<AddIcon />}
-            onClick={() => void _addVisit()}
-          >
-            Wizyta
-          </Button>
-        </Box>
+          {addButton}
+        </div>
 
         {!selectedLoaded ? (
           dayLoad.lifecycle.loading ? (
@@ -329,27 +329,7 @@ export function TodayTab() {
               onRetry={dayLoad.retry}
             />
           )
-        ) : dayVisits.length > 0 ? (
-          // The column may shrink below a card's unwrapped width, so a long cleaner name is cut
-          // instead of pushing the cards past the screen's edge.
-          <Box
-            component="ul"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 0,
-              display: 'grid',
-              gridTemplateColumns: 'minmax(0, 1fr)',
-              gap: 1.25,
-            }}
-          >
-            {(allShown ? dayVisits : dayVisits.slice(0, FIRST_CARDS)).map((visit, i) => (
-              <li key={i}>
-                <VisitCard visit={visit} onOpen={_openDetail} />
-              </li>
-            ))}
-          </Box>
-        ) : (
+        ) : dayVisits.length > 0 ? null : (
           <Box sx={{ textAlign: 'center', py: 4 }}>
             <EventAvailableIcon sx={{ fontSize: 64, color: tone(palette.slate300) }} />
             <Typography sx={{ color: tone(palette.slate500), mt: 1, mb: 2 }}>
@@ -360,8 +340,15 @@ export function TodayTab() {
             </Button>
           </Box>
         )}
+        <DayCards
+          visits={selectedLoaded ? dayVisits : NO_VISITS}
+          muted={tone(palette.slate500)}
+          faint={tone(palette.slate400)}
+          tone={tone}
+          onOpen={_openDetail}
+        />
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }
 
@@ -369,65 +356,178 @@ const NO_VISITS: ReadonlyArray<VisitOverview> = [];
 // More than a phone's screen holds below the calendar.
 const FIRST_CARDS = 6;
 
+/**
+ * The cards of a day. A tap on another day draws the cards that fill the screen at once and the
+ * rest once that frame is painted, in a render React may interrupt. Cards are kept by position
+ * and filled in again: until the rest is drawn, the cards of the day shown before stay below the
+ * first ones, skipped by the renderer (neither drawn, nor reached by touch or the keyboard) and
+ * hidden from screen readers, so that the tap's frame neither builds nor tears down a hundred
+ * cards.
+ */
+const DayCards = memo(function DayCards(props: {
+  visits: ReadonlyArray<VisitOverview>;
+  muted: string;
+  faint: string;
+  tone: (color: string) => string;
+  onOpen: (visit: VisitOverview) => void;
+}) {
+  const { visits, muted, faint, tone, onOpen } = props;
+  const [drawn, setDrawn] = useState(visits);
+  const settled = drawn === visits;
+  useEffect(() => {
+    if (settled) return;
+    let cancelTimer: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      cancelTimer = setGuardedTimeout(() => startTransition(() => setDrawn(visits)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTimer?.();
+    };
+  }, [settled, visits]);
+  const style = useMemo(
+    () => ({ [MUTED]: muted, [FAINT]: faint }) as CSSProperties,
+    [muted, faint],
+  );
+  const fresh = settled ? visits.length : Math.min(visits.length, FIRST_CARDS);
+  const count = Math.max(fresh, settled ? 0 : drawn.length);
+  if (count === 0) return null;
+  const items = [];
+  for (let i = 0; i < count; i++) {
+    const stale = i >= fresh;
+    const visit = stale ? drawn[i]! : visits[i]!;
+    items.push(
+      <li key={i} aria-hidden={stale || undefined}>
+        <VisitCard visit={visit} statusColor={tone(_statusColor(visit.status))} onOpen={onOpen} />
+      </li>,
+    );
+  }
+  // The column may shrink below a card's unwrapped width, so a long cleaner name is cut instead
+  // of pushing the cards past the screen's edge.
+  return (
+    <ul className={LIST} style={style}>
+      {items}
+    </ul>
+  );
+});
+
+// The cards are plain elements with one shared class each, styled once for the whole list: a day
+// holds a hundred cards, and toolkit cards (a styled element per part, a ripple per card) would
+// make a tap on a busy day wait for their styles to be worked out and torn down.
+const FULL_HEIGHT = { height: '100%' } as const;
+const DAY_HEAD = 'day-head';
+const LIST = 'visit-list';
+const CARD = 'visit-card';
+const cardPart = (part: string) => `${CARD}-${part}`;
+// The two grey tones of the cards, set on the list in the tones the user asked for.
+const MUTED = '--visit-card-muted';
+const FAINT = '--visit-card-faint';
+const TEXT = `margin:0;font-family:${managerTheme.typography.fontFamily};font-weight:400;line-height:1.5;letter-spacing:0.00938em;`;
+const CLAMP =
+  'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere;';
+const cardStyles = (
+  <GlobalStyles
+    styles={`
+.${DAY_HEAD}{display:flex;align-items:center;gap:8px;margin:16px 0 12px}
+.${DAY_HEAD}>button{margin-left:auto}
+.${DAY_HEAD}-title{${TEXT}font-weight:700;font-size:17px}
+.${DAY_HEAD}-count{padding:0 8px;min-width:24px;text-align:center;border-radius:999px;background-color:${palette.sky100};color:${palette.sky700};font-size:12px;font-weight:700;line-height:22px}
+.${LIST}{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:minmax(0,1fr);gap:10px}
+.${LIST}>li{content-visibility:auto;contain-intrinsic-size:auto 121.5px}
+.${LIST}>li[aria-hidden]{content-visibility:hidden}
+.${CARD}{background-color:${palette.white};color:${schemeColors.onSurface};border:1px solid ${CARD_BORDER};border-radius:14px;overflow:hidden}
+.${CARD}-action{display:flex;align-items:stretch;position:relative;box-sizing:border-box;width:100%;margin:0;padding:0;border:0;border-radius:inherit;background-color:transparent;color:inherit;text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;appearance:none}
+.${CARD}-action:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}
+.${CARD}-action::after{content:"";position:absolute;inset:0;border-radius:inherit;background-color:currentcolor;opacity:0;pointer-events:none;transition:opacity 250ms cubic-bezier(0.4,0,0.2,1)}
+@media (hover:hover){.${CARD}-action:hover::after{opacity:0.04}}
+.${CARD}-action:focus-visible::after{opacity:0.12}
+.${CARD}-bar{width:4px;flex-shrink:0}
+.${CARD}-body{flex:1;min-width:0;padding:10px 12px}
+.${CARD}-top{display:flex;align-items:center;gap:8px}
+.${CARD}-time{${TEXT}font-family:ui-monospace,Menlo,Consolas,monospace;flex-shrink:0;font-size:13px;color:var(${MUTED})}
+.${CARD}-status{display:inline-block;min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;padding:2px 8px;border-radius:999px;font-size:12px;font-weight:600;line-height:1.5;white-space:nowrap}
+.${CARD}-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;user-select:none}
+.${CARD}-note{font-size:16px;color:${palette.yellow700}}
+.${CARD}-client{${TEXT}margin-top:4px;font-weight:700;font-size:16px;${CLAMP}}
+.${CARD}-address{${TEXT}font-size:13px;color:var(${MUTED});${CLAMP}}
+.${CARD}-cleaner{display:flex;align-items:center;gap:4px;margin-top:6px;color:${palette.slate700}}
+.${CARD}-person{font-size:18px}
+.${CARD}-name{${TEXT}flex:1;min-width:0;font-size:14px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.${CARD}-chevron{color:var(${FAINT})}
+`}
+  />
+);
+
+/** A status colour and its background at 12 % opacity, worked out once per colour. */
+const statusLooks = new Map<string, { color: string; backgroundColor: string }>();
+function statusLook(color: string) {
+  let look = statusLooks.get(color);
+  if (look === undefined) {
+    look = { color, backgroundColor: alpha(color, 0.12) };
+    statusLooks.set(color, look);
+  }
+  return look;
+}
+
+// The toolkit's StickyNote2Outlined, PersonOutlined and ChevronRight icons, as plain SVG.
+const NOTE_PATH =
+  'M19 5v9h-5v5H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h10l6-6V5c0-1.1-.9-2-2-2m-7 11H7v-2h5zm5-4H7V8h10z';
+const PERSON_PATH =
+  'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+const CHEVRON_PATH = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+
+function CardIcon(props: { path: string; part: string; testId?: string }) {
+  return (
+    <svg
+      className={`${cardPart('icon')} ${cardPart(props.part)}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={props.testId}
+    >
+      <path d={props.path} />
+    </svg>
+  );
+}
+
 const VisitCard = memo(function VisitCard({
   visit,
+  statusColor,
   onOpen,
 }: {
   visit: VisitOverview;
+  statusColor: string;
   onOpen: (visit: VisitOverview) => void;
 }) {
-  const tone = useTone();
   const hasNote = visit.notes !== undefined && visit.notes !== '';
+  const look = statusLook(statusColor);
   return (
-    <Card variant="outlined">
-      <CardActionArea onClick={() => onOpen(visit)} sx={{ display: 'flex', alignItems: 'stretch' }}>
-        <Box
+    <div className={CARD}>
+      <button type="button" className={cardPart('action')} onClick={() => onOpen(visit)}>
+        <div
           data-testid="status-bar"
-          sx={{ width: 4, flexShrink: 0, bgcolor: tone(_statusColor(visit.status)) }}
+          className={cardPart('bar')}
+          style={{ backgroundColor: look.color }}
         />
-        <Box sx={{ flex: 1, minWidth: 0, px: 1.5, py: 1.25 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography
-              sx={{
-                fontFamily: 'ui-monospace, Menlo, Consolas, monospace',
-                flexShrink: 0,
-                fontSize: 13,
-                color: tone(palette.slate500),
-              }}
-            >
+        <div className={cardPart('body')}>
+          <div className={cardPart('top')}>
+            <p className={cardPart('time')}>
               {`${_t(visit.scheduledStart)}–${_t(visit.scheduledEnd)}`}
-            </Typography>
-            <StatusChip status={visit.status} form="short" />
-            {hasNote && (
-              <StickyNote2OutlinedIcon
-                data-testid="note-icon"
-                sx={{ fontSize: 16, color: palette.yellow700, flexShrink: 0 }}
-              />
-            )}
-          </Box>
-          <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 16, ...lineClamp(2) }}>
-            {visit.clientName}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: tone(palette.slate500), ...lineClamp(2) }}>
-            {visit.clientAddress}
-          </Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              mt: 0.75,
-              color: palette.slate700,
-            }}
-          >
-            <PersonOutlinedIcon sx={{ fontSize: 18 }} />
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: palette.slate700 }} noWrap>
-              {visit.cleanerName}
-            </Typography>
-            <ChevronRightIcon sx={{ color: tone(palette.slate400) }} />
-          </Box>
-        </Box>
-      </CardActionArea>
-    </Card>
+            </p>
+            <span className={cardPart('status')} style={look}>
+              {_statusLabel(visit.status, 'short')}
+            </span>
+            {hasNote && <CardIcon path={NOTE_PATH} part="note" testId="note-icon" />}
+          </div>
+          <p className={cardPart('client')}>{visit.clientName}</p>
+          <p className={cardPart('address')}>{visit.clientAddress}</p>
+          <div className={cardPart('cleaner')}>
+            <CardIcon path={PERSON_PATH} part="person" />
+            <p className={cardPart('name')}>{visit.cleanerName}</p>
+            <CardIcon path={CHEVRON_PATH} part="chevron" />
+          </div>
+        </div>
+      </button>
+    </div>
   );
 });
