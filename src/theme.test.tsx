@@ -1,5 +1,4 @@
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { ThemeProvider } from '@mui/material/styles';
@@ -41,18 +40,12 @@ describe('managerTheme', () => {
     expect(style.minHeight || 'auto').toBe(minHeight);
   });
 
-  it('draws white title bars without shadow and white bordered cards', () => {
+  it('draws white bordered cards without shadow', () => {
     render(
       <ThemeProvider theme={managerTheme}>
-        <AppBar data-testid="bar" />
         <Card data-testid="card" />
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('bar')).toHaveStyle({
-      backgroundColor: '#FFFFFF',
-      color: '#0F172A',
-      boxShadow: 'none',
-    });
     expect(screen.getByTestId('card')).toHaveStyle({
       backgroundColor: '#FFFFFF',
       borderRadius: '14px',

@@ -58,12 +58,6 @@ export const managerTheme = createTheme(
       MuiCardActionArea: {
         styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
       },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
-        styleOverrides: {
-          root: { backgroundColor: palette.white, color: TITLE_TEXT, boxShadow: 'none' },
-        },
-      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

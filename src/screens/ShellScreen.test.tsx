@@ -118,6 +118,14 @@ describe('ShellScreen', () => {
     expect(screen.getByTestId('shell-manager-name')).toHaveTextContent('Agnieszka');
   });
 
+  it('draws the title bar white, in the title colour', async () => {
+    setup(await signedIn('A', 'B'));
+    expect(screen.getByRole('banner')).toHaveStyle({
+      backgroundColor: '#FFFFFF',
+      color: '#0F172A',
+    });
+  });
+
   it('mounts all five tabs at once and keeps them alive while switching', async () => {
     const { user } = setup(await signedIn('A', 'B'));
     const labels = within(nav())

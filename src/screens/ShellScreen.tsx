@@ -12,13 +12,10 @@ import Place from '@mui/icons-material/Place';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ViewWeek from '@mui/icons-material/ViewWeek';
 import ViewWeekOutlined from '@mui/icons-material/ViewWeekOutlined';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import {
@@ -34,7 +31,7 @@ import {
 import { reportUncaughtFailure } from '../failures';
 import { isOnline, subscribeOnline } from '../platform/networkStatus';
 import { useSettingsSubscription } from '../services/ServicesContext';
-import { titleTextSx } from '../theme';
+import { TITLE_TEXT, managerTheme, titleTextSx } from '../theme';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { HintTooltip } from '../ui/HintTooltip';
 import { TabReloadSlot } from '../ui/tabReload';
@@ -124,7 +121,11 @@ const navPaperSx = {
   },
 } as const;
 
+// The toolkit's bottom navigation look, on a plain bar of toolkit buttons.
 const navSx = {
+  display: 'flex',
+  justifyContent: 'center',
+  height: 56,
   bgcolor: palette.white,
   [LANDSCAPE_PHONE]: { height: 48 },
   [RAIL]: {
@@ -138,17 +139,27 @@ const navSx = {
 } as const;
 
 const navActionSx = {
-  // Five equal shares of any width: MUI's 80-pixel minimum overflows a 390-pixel phone.
+  flexDirection: 'column',
+  // Five equal shares of any width: an 80-pixel minimum would overflow a 390-pixel phone.
   minWidth: 0,
+  maxWidth: 168,
   flex: '1 1 0',
   px: 0.5,
-  '& .MuiBottomNavigationAction-label': {
+  color: 'text.secondary',
+  transition:
+    'color 250ms cubic-bezier(0.4, 0, 0.2, 1), padding-top 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+  '&[aria-current="page"]': { color: 'primary.main' },
+  '& > .nav-label': {
     maxWidth: '100%',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
+    fontFamily: managerTheme.typography.fontFamily,
+    fontSize: '0.75rem',
+    transition: 'font-size 0.2s ease 0.1s',
   },
-  [NARROW_PHONE]: { '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: '0.75rem' } },
+  '&[aria-current="page"] > .nav-label': { fontSize: '0.875rem' },
+  [NARROW_PHONE]: { '&[aria-current="page"] > .nav-label': { fontSize: '0.75rem' } },
   [LANDSCAPE_PHONE]: { flexDirection: 'row', gap: 0.75, py: 0 },
   [RAIL]: { flex: '0 0 auto', minHeight: 64, py: 1 },
 } as const;
@@ -205,16 +216,34 @@ export function ShellScreen() {
 
   return (
     <Box sx={shellSx}>
-      <AppBar
+      <Box
+        component="header"
         sx={{
           gridArea: 'bar',
+          display: 'flex',
+          flexDirection: 'column',
+          boxSizing: 'border-box',
+          bgcolor: palette.white,
+          color: TITLE_TEXT,
           pt: 'env(safe-area-inset-top)',
           pl: 'env(safe-area-inset-left)',
           pr: 'env(safe-area-inset-right)',
           borderBottom: `1px solid ${palette.slate200}`,
         }}
       >
-        <Toolbar sx={{ gap: 1, [LANDSCAPE_PHONE]: { minHeight: 48 } }}>
+        {/* The toolkit's toolbar layout on plain boxes: the title bar is the app's only toolbar. */}
+        <Box
+          sx={(theme) => ({
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            px: 2,
+            [theme.breakpoints.up('sm')]: { px: 3 },
+            ...theme.mixins.toolbar,
+            gap: 1,
+            [LANDSCAPE_PHONE]: { minHeight: 48 },
+          })}
+        >
           <Box
             sx={{
               flex: 1,
@@ -256,8 +285,8 @@ export function ShellScreen() {
               <Logout />
             </IconButton>
           </HintTooltip>
-        </Toolbar>
-      </AppBar>
+        </Box>
+      </Box>
       {!online && (
         <Box
           role="status"
@@ -301,41 +330,37 @@ export function ShellScreen() {
         ))}
       </Box>
       <Paper square elevation={0} sx={navPaperSx}>
-        <BottomNavigation
-          component="nav"
-          showLabels
-          value={_selectedIndex}
-          onChange={(_event, next: number) => {
-            if (next !== _selectedIndex) _setSelectedIndex(next);
-          }}
-          sx={navSx}
-        >
+        <Box component="nav" sx={navSx}>
           {DESTINATIONS.map(({ label, icon, selectedIcon }, index) => {
-            const shownIcon = index === _selectedIndex ? selectedIcon : icon;
+            const selected = index === _selectedIndex;
+            const shownIcon = selected ? selectedIcon : icon;
             const badged = index === 0 && alertCount > 0;
             return (
-              <BottomNavigationAction
+              <ButtonBase
                 key={label}
-                label={label}
-                icon={
-                  badged ? (
-                    <Box component="span" sx={badgedIconSx}>
-                      {shownIcon}
-                      <Box component="span" aria-hidden sx={badgeSx}>
-                        {alertCount}
-                      </Box>
-                    </Box>
-                  ) : (
-                    shownIcon
-                  )
-                }
-                aria-current={index === _selectedIndex ? 'page' : undefined}
+                focusRipple
+                onClick={() => {
+                  if (!selected) _setSelectedIndex(index);
+                }}
+                aria-current={selected ? 'page' : undefined}
                 aria-describedby={badged ? alertCountId : undefined}
                 sx={navActionSx}
-              />
+              >
+                {badged ? (
+                  <Box component="span" sx={badgedIconSx}>
+                    {shownIcon}
+                    <Box component="span" aria-hidden sx={badgeSx}>
+                      {alertCount}
+                    </Box>
+                  </Box>
+                ) : (
+                  shownIcon
+                )}
+                <span className="nav-label">{label}</span>
+              </ButtonBase>
             );
           })}
-        </BottomNavigation>
+        </Box>
         <Box id={alertCountId} hidden>
           {`Uwagi: ${alertCount}`}
         </Box>
