@@ -34,7 +34,9 @@ const MAP_STANDINS: ReadonlyArray<StandIn> = [
 // The pickers are shown without a text field, so nothing ever parses a typed date, and they always
 // get the Polish locale: the date adapter's text parser and the English locale (its default and
 // date-fns' own) stay out of the picker chunk, and so do the parts of the Polish locale that only
-// parsing and relative texts ("3 dni temu") use, which the pickers never show.
+// parsing and relative texts ("3 dni temu") use, which the pickers never show. They are given no
+// shortcuts either, whose list draws nothing without items: the list and the toolkit's chip it is
+// made of stay out too.
 const POLISH_AS_ENGLISH = "export { pl as enUS } from 'date-fns/locale/pl';";
 const PICKER_STANDINS: ReadonlyArray<StandIn> = [
   {
@@ -45,6 +47,11 @@ const PICKER_STANDINS: ReadonlyArray<StandIn> = [
   { importer: '/AdapterDateFns/', source: 'date-fns/locale/en-US', code: POLISH_AS_ENGLISH },
   { importer: '/date-fns/_lib/defaultLocale.js', source: '/en-US.js', code: POLISH_AS_ENGLISH },
   { importer: '/date-fns/locale/pl.js', source: '/match.js', code: 'export const match = {};' },
+  {
+    importer: '/PickersLayout/usePickerLayout',
+    source: '/PickersShortcuts/index.mjs',
+    code: 'export function PickersShortcuts() { return null; }',
+  },
   ...['formatDistance', 'formatRelative'].map((name) => ({
     importer: '/date-fns/locale/pl.js',
     source: `/${name}.js`,

@@ -5,9 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const EAGER_JS_BUDGET = 150_000;
-// 1.2 kB over 280 kB for the side rail and landscape layouts, focus return, touch areas and the
-// more-contrast tones; the code before sign-in keeps its budget.
-export const TOTAL_BUDGET = 282_000;
+export const TOTAL_BUDGET = 280_000;
 
 const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 

@@ -4,7 +4,6 @@ import WarningAmberRoundedIcon from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,6 +20,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
+import { ToggleChip } from '../../ui/ToggleChip';
 import { useTabReload } from '../../ui/tabReload';
 import { showsIndicator, useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
 
@@ -126,19 +126,15 @@ export function ReportsTab() {
             {PERIODS.map((p) => {
               const selected = p.days === _rangeDays;
               return (
-                <Chip
+                <ToggleChip
                   key={p.days}
                   label={p.label}
-                  clickable
-                  aria-pressed={selected}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
+                  selected={selected}
                   ref={chips.register(p.days)}
                   onClick={(e) => {
                     chips.pressed(p.days, e);
                     _setRange(p.days);
                   }}
-                  sx={{ fontWeight: selected ? 700 : 500 }}
                 />
               );
             })}

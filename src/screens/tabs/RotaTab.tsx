@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -32,6 +31,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
+import { ToggleChip } from '../../ui/ToggleChip';
 import { useTabReload } from '../../ui/tabReload';
 import {
   allSettledOrFail,
@@ -247,14 +247,11 @@ export function RotaTab() {
 function FilterChip(props: { label: string; selected: boolean; onSelect: () => void }) {
   const { label, selected, onSelect } = props;
   return (
-    <Chip
+    <ToggleChip
       label={label}
-      clickable
-      aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+      selected={selected}
       onClick={onSelect}
-      sx={{ flexShrink: 0, fontWeight: selected ? 700 : 500, minWidth: 40 }}
+      sx={{ flexShrink: 0, minWidth: 40 }}
     />
   );
 }
