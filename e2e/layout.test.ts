@@ -42,8 +42,12 @@ async function overflow(page: Page) {
 /** Bottom-bar items whose label is cut short or lies under the alert badge. */
 async function hiddenNavLabels(page: Page) {
   return page.getByRole('navigation').evaluate((nav) =>
-    [...nav.querySelectorAll<HTMLElement>('.MuiBottomNavigationAction-label')].flatMap((label) => {
-      const item = label.closest('button')!;
+    [...nav.querySelectorAll('button')].flatMap((item) => {
+      // The label is the item's text beside the icon and the badge.
+      const label = [...item.querySelectorAll<HTMLElement>('span:not([aria-hidden])')].find(
+        (e) => e.childElementCount === 0 && e.textContent !== '',
+      );
+      if (label === undefined) return [`${item.textContent} without a label`];
       const badge = item.querySelector('span[aria-hidden="true"]');
       const [l, b] = [label.getBoundingClientRect(), badge?.getBoundingClientRect()];
       const covered = b !== undefined && b.right > l.left && b.bottom > l.top && b.left < l.right;
