@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { activeCleaners } from '../../lib/activeCleaners';
 import { shortestDecimal } from '../../lib/fixedDecimal';
 import { _lastSeen } from '../../lib/lastSeen';
@@ -21,7 +21,7 @@ import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
-import { useTabReload } from '../../ui/tabReload';
+import { useTabLoad } from '../../ui/tabReload';
 import { showsIndicator, useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const ONLINE = palette.emerald700;
@@ -41,10 +41,7 @@ export function CleanersTab() {
 
   const _load = useCallback(() => run(() => api.fetchCleaners()), [api, run]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-  useTabReload(_load);
+  useTabLoad(_load);
 
   if (_loading) {
     return <CenteredProgress />;

@@ -19,14 +19,12 @@ import {
   lazy,
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type ComponentType,
   type RefObject,
 } from 'react';
-import { setGuardedInterval } from '../../failures';
 import { activeCleaners } from '../../lib/activeCleaners';
 import { initials } from '../../lib/initials';
 import { _fmtTime, _statusColor, _statusLabel, isOnline } from '../../lib/liveStatus';
@@ -43,7 +41,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { SkipLink } from '../../ui/SkipLink';
 import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
-import { useTabReload } from '../../ui/tabReload';
+import { useTabLoad } from '../../ui/tabReload';
 import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
 import { ClientActions } from './ClientActions';
 import { LiveAlertsCard } from './LiveAlertsCard';
@@ -155,11 +153,7 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
     });
   }, [api, run]);
 
-  useEffect(() => {
-    void _load();
-    return setGuardedInterval(_load, REFRESH_MS);
-  }, [_load]);
-  useTabReload(_load);
+  useTabLoad(_load, REFRESH_MS);
 
   const moveCamera = (lat: number, lng: number, zoom: number) => {
     try {

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { toFixed1, toFixed2 } from '../../lib/fixedDecimal';
 import { reportCsv, reportFileName } from '../../lib/reportCsv';
 import { ABSENCES, countOf, VISITS } from '../../lib/polishPlural';
@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
 import { ToggleChip } from '../../ui/ToggleChip';
-import { useTabReload } from '../../ui/tabReload';
+import { useTabLoad } from '../../ui/tabReload';
 import { showsIndicator, useKeyboardRefocus, useLoadLifecycle } from '../../ui/viewLifecycle';
 
 const PERIODS: ReadonlyArray<{ days: number; label: string }> = [
@@ -74,10 +74,7 @@ export function ReportsTab() {
     return run(async () => ({ days, summary: await api.fetchAnalytics(from, to) }));
   }, [api, run]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-  useTabReload(_load);
+  useTabLoad(_load);
 
   const _setRange = (days: number) => {
     rangeRef.current = days;

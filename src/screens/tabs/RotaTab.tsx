@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { countOf, VISITS } from '../../lib/polishPlural';
 import { _t } from '../../lib/visitFormats';
 import {
@@ -32,7 +32,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useTone } from '../../ui/useTone';
 import { StatusChip } from '../../ui/StatusChip';
 import { ToggleChip } from '../../ui/ToggleChip';
-import { useTabReload } from '../../ui/tabReload';
+import { useTabLoad } from '../../ui/tabReload';
 import {
   allSettledOrFail,
   seedOf,
@@ -98,10 +98,7 @@ export function RotaTab() {
     });
   }, [api, run]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-  useTabReload(_load);
+  useTabLoad(_load);
 
   const _shiftWeek = (days: number) => {
     const next = shiftDays(_weekStart, days);

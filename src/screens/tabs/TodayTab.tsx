@@ -30,7 +30,7 @@ import { CenteredProgress } from '../../ui/CenteredProgress';
 import { MonthCalendar, type CalendarFormat } from '../../ui/MonthCalendar';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useTabReload } from '../../ui/tabReload';
+import { useTabLoad } from '../../ui/tabReload';
 import {
   allSettledOrFail,
   seedOf,
@@ -177,10 +177,7 @@ export function TodayTab() {
     return Promise.all(loads);
   }, [api, runMain, loadWindow]);
 
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-  useTabReload(_load);
+  useTabLoad(_load);
 
   // A page beyond the loaded windows loads the window it reaches into, once; after a failure
   // the day says so and offers to try again.
