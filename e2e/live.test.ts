@@ -215,3 +215,20 @@ test('a touch pull on the board refreshes it; a touch drag on the map only pans 
   await expect(refreshing).toHaveCount(0);
   await expect(live.rows().first()).toBeVisible();
 });
+
+test('a mouse pull that starts on text refreshes the board and leaves nothing selected', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+  const box = (await live.panel.getByText(/^Odświeżono: /).boundingBox())!;
+  const reload = page.waitForRequest(/\/api\/v1\/admin\/cleaning\/cleaners$/);
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Sideways across the text first, as a hand does, then down.
+  await page.mouse.move(box.x + 40, box.y + box.height / 2 + 4, { steps: 3 });
+  await page.mouse.move(box.x + 60, box.y + 300, { steps: 6 });
+  await page.mouse.up();
+  await reload;
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
+});

@@ -56,7 +56,6 @@ const PULL_STYLES = (
         overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
       },
-      [`.${LIST}[data-pulling]`]: { userSelect: 'none' },
       [`.${SLOT}`]: {
         position: 'sticky',
         top: 0,
@@ -191,6 +190,10 @@ export function PullToRefresh({
         return false;
       }
       g.active = true;
+      // A mouse pull selects no text: what its first moves selected goes, and with no selection
+      // left its later moves have none to extend. (Toggling user-select instead would restyle
+      // the whole list at the release.)
+      if (g.mouse) window.getSelection()?.removeAllRanges();
       g.startY = y;
     }
     setPullBoth(Math.min(MAX_PULL, Math.max(0, (y - g.startY) * DAMPING)));
@@ -240,7 +243,6 @@ export function PullToRefresh({
       aria-label={rest['aria-label']}
       aria-busy={refreshing || undefined}
       data-testid="pull-to-refresh"
-      data-pulling={dragging || undefined}
       className={LIST}
       onMouseDown={(e) => {
         if (e.button === 0) begin(e.clientY, true, e.target);
