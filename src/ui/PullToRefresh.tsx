@@ -162,8 +162,11 @@ export function PullToRefresh({
         });
         void Promise.resolve(refreshed).finally(() => {
           if (!view.alive) return;
-          setRefreshing(false);
-          setExit('shrink');
+          // With what the refresh brought, as one redraw: the indicator goes when the data shows.
+          startTransition(() => {
+            setRefreshing(false);
+            setExit('shrink');
+          });
         });
       }, 0);
     } else {
