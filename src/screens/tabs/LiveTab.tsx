@@ -341,6 +341,8 @@ const BOARD_STYLE_SHEET = (
         backgroundColor: palette.slate200,
         // Its own stacking context keeps the map's layers under the shell's bars.
         isolation: 'isolate',
+        // Hundreds of markers: nothing around the map lays them out or draws them again.
+        contain: 'layout paint',
       },
       [`.${ROWS}`]: { display: 'flex', flexDirection: 'column', gap: theme.spacing(1) },
       [BESIDE]: {
@@ -442,6 +444,9 @@ function stableKeys(): (id: string) => string {
   };
 }
 
+/** A row out of sight is neither laid out nor drawn; it keeps the height it last had. */
+const ROW_OFF_SCREEN = { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as const;
+
 const CleanerRow = memo(function CleanerRow(props: {
   id: string;
   name: string;
@@ -461,11 +466,12 @@ const CleanerRow = memo(function CleanerRow(props: {
       variant="outlined"
       data-testid="live-cleaner-row"
       data-selected={selected || undefined}
-      sx={
+      sx={[
+        ROW_OFF_SCREEN,
         selected
           ? { bgcolor: palette.emerald50, border: `2px solid ${tone(EMERALD)}` }
-          : { border: `1px solid ${palette.slate200}` }
-      }
+          : { border: `1px solid ${palette.slate200}` },
+      ]}
     >
       <CardActionArea onClick={() => onTap(id)} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
         <InitialsAvatar
@@ -511,6 +517,13 @@ const CleanerRow = memo(function CleanerRow(props: {
   );
 });
 
+const HOME_PATH =
+  'M10 19v-5h4v5c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-7h1.7c.46 0 .68-.57.33-.87L12.67 3.6c-.38-.34-.96-.34-1.34 0l-8.36 7.53c-.34.3-.13.87.33.87H5v7c0 .55.45 1 1 1h3c.55 0 1-.45 1-1';
+
+/** A path of relative and absolute moves and curves (no arcs) drawn `factor` times as large. */
+const scaledPath = (path: string, factor: number) =>
+  path.replace(/-?\d*\.?\d+/g, (n) => ` ${Math.round(Number(n) * factor * 1e4) / 1e4} `);
+
 // Hundreds of markers share two classes; only a marker's size and colours are its own (inline).
 // Plain buttons: a toolkit button per marker would bring a ripple and generated styles each.
 const CLEANER_MARKER = 'velnor-cleaner-marker';
@@ -545,6 +558,14 @@ const MARKER_STYLES = {
   // disc, so they are drawn, not written into the button.
   [`.${CLEANER_MARKER}::before`]: { content: 'attr(data-initials)' },
   [`.${CLIENT_MARKER}`]: { boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}` },
+  // The house in the marker's own colour, cut out of a square: no drawing of its own per marker.
+  [`.${CLIENT_MARKER}::before`]: {
+    content: '""',
+    width: 18,
+    height: 18,
+    backgroundColor: 'currentColor',
+    clipPath: `path('${scaledPath(HOME_PATH, 18 / 24)}')`,
+  },
 } as const;
 const MARKER_STYLE_SHEET = <GlobalStyles styles={MARKER_STYLES} />;
 
@@ -605,10 +626,12 @@ const ClientMarker = memo(function ClientMarker(props: {
       aria-description="klient"
       data-testid="client-marker"
       onClick={() => onTap(id)}
-      style={{ ...CLIENT_MARKER_LOOK, border: `2px solid ${tone(palette.slate400)}` }}
-    >
-      <HomeIcon size={18} />
-    </button>
+      style={{
+        ...CLIENT_MARKER_LOOK,
+        border: `2px solid ${tone(palette.slate400)}`,
+        color: tone(GREY_TEXT),
+      }}
+    />
   );
 });
 
@@ -627,9 +650,6 @@ function HomeIcon(props: { size: number }) {
     </svg>
   );
 }
-
-const HOME_PATH =
-  'M10 19v-5h4v5c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-7h1.7c.46 0 .68-.57.33-.87L12.67 3.6c-.38-.34-.96-.34-1.34 0l-8.36 7.53c-.34.3-.13.87.33.87H5v7c0 .55.45 1 1 1h3c.55 0 1-.45 1-1';
 
 function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
   const { client, onClose } = props;
