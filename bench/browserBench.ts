@@ -32,10 +32,10 @@ export interface BrowserBenchOptions {
   /** Prefix of the temporary build directory. */
   readonly name: string;
   /**
-   * The reply text of one back-office request other than sign-in, asked for at every request;
-   * undefined answers 404.
+   * The reply text of one back-office request other than sign-in (its path and query), asked for
+   * at every request; undefined answers 404.
    */
-  readonly api: (path: string) => string | undefined;
+  readonly api: (path: string, query: URLSearchParams) => string | undefined;
   /** Map tiles: 'blank' answers each with one grey pixel, 'refused' aborts them. */
   readonly tiles: 'blank' | 'refused';
 }
@@ -146,7 +146,7 @@ function serve(staticDir: string, api: BrowserBenchOptions['api']): Server {
       );
     }
     if (path.startsWith('/api/')) {
-      const reply = api(path);
+      const reply = api(path, url.searchParams);
       return reply === undefined ? json('{"ok":false,"error":"not_in_bench"}', 404) : json(reply);
     }
     const file = normalize(join(staticDir, path === '/' ? 'index.html' : path));

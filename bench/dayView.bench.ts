@@ -2,7 +2,8 @@
 // frame after it), with the tapped days holding 114 visits each in every run: first with 5,000
 // visits in the load window set against a window of the shown week alone, then, with the CPU
 // slowed 4x, on the large window. A small local server answers the back-office API with
-// generated data and serves a fresh build of the application.
+// generated data, the visits planned to start within the range asked for, as the back office
+// does, and serves a fresh build of the application.
 import type { Page } from '@playwright/test';
 import { localText, median, okText, runBrowserBench } from './browserBench';
 
@@ -136,16 +137,47 @@ function timeTap(page: Page, label: string): Promise<[number, number]> {
   >;
 }
 
-const state = { visitsText: '' };
+/** A bound of the visits query as local wall-clock text to the second, comparable as text. */
+function boundText(bound: string | null): string | undefined {
+  if (bound === null) return undefined;
+  if (!/(Z|[+-]\d\d:?\d\d)$/i.test(bound)) {
+    const local = bound.slice(0, 19);
+    return local.length === 10 ? `${local}T00:00:00` : local.length === 16 ? `${local}:00` : local;
+  }
+  const at = new Date(bound);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${localText(at).slice(0, 17)}${two(at.getSeconds())}`;
+}
+
+const state = { visits: [] as { scheduledStart: string }[], replies: new Map<string, string>() };
+
+/** The reply to a visits query: those planned to start from `from` up to, not including, `to`. */
+function visitsReply(query: URLSearchParams): string {
+  const key = query.toString();
+  let reply = state.replies.get(key);
+  if (reply === undefined) {
+    const from = boundText(query.get('from'));
+    const to = boundText(query.get('to'));
+    reply = okText(
+      state.visits.filter(
+        (v) =>
+          (from === undefined || v.scheduledStart >= from) &&
+          (to === undefined || v.scheduledStart < to),
+      ),
+    );
+    state.replies.set(key, reply);
+  }
+  return reply;
+}
 
 runBrowserBench(
   {
     name: 'dayview-bench',
     tiles: 'refused',
-    api: (path) => {
+    api: (path, query) => {
       if (path === '/api/v1/admin/cleaning/cleaners') return okText(cleaners);
       if (path === '/api/v1/admin/cleaning/clients') return okText(clients);
-      if (path === '/api/v1/admin/cleaning/visits') return state.visitsText;
+      if (path === '/api/v1/admin/cleaning/visits') return visitsReply(query);
       return undefined;
     },
   },
@@ -169,7 +201,8 @@ runBrowserBench(
       return { screen: median(screens), whole: median(wholes) };
     };
     const open = async (size: number) => {
-      state.visitsText = JSON.stringify({ ok: true, data: visits(size) });
+      state.visits = visits(size) as { scheduledStart: string }[];
+      state.replies.clear();
       await openApp();
       await page.getByRole('navigation').getByRole('button', { name: 'Kalendarz' }).click();
       await page
