@@ -112,8 +112,17 @@ const REFRESH_SCRIPT = `async () => {
   performance.mark('refresh-start');
   const t0 = performance.now();
   window.dispatchEvent(new MouseEvent('mouseup', at(r.y + 300)));
-  while (firstName() === before) await new Promise((res) => requestAnimationFrame(res));
-  await new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+  // Watched without asking for frames: polling every frame would make the page draw frames the
+  // refresh itself does not need.
+  await new Promise((res) => {
+    const observer = new MutationObserver(() => {
+      if (firstName() === before) return;
+      observer.disconnect();
+      res();
+    });
+    observer.observe(panel, { subtree: true, childList: true, characterData: true });
+  });
+  await nextFrame();
   const t = performance.now() - t0;
   performance.mark('refresh-end');
   return t;
