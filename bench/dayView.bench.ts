@@ -93,10 +93,9 @@ const clients = Array.from({ length: 20 }, (_, i) => ({
 
 // Kept as text: tsx would wrap a function handed to the page in helpers the page does not have.
 // The list counts as drawn once React has committed the tapped day's header and as many of its
-// cards as fill the screen, the last reaching the window's bottom edge (seen by a mutation
-// observer, before any frame), and the frame after that commit has been painted; the second
-// figure waits in the same way for all of its cards. The cards of the day shown before, kept
-// hidden until the rest is drawn, do not count.
+// cards as fill the screen (seen by a mutation observer, before any frame), and the frame after
+// that commit has been painted; the second figure waits in the same way for all of its cards. The
+// cards of the day shown before, kept hidden until the rest is drawn, do not count.
 const TAP_SCRIPT = `async (day, cards) => {
   const panel = document.querySelector('[role="tabpanel"][aria-label="Kalendarz"]') ?? document;
   const cell = panel.querySelector('button[aria-label="' + day + '"]');
@@ -107,7 +106,7 @@ const TAP_SCRIPT = `async (day, cards) => {
     const shown = bars();
     if (shown.length >= cards) return true;
     const last = shown[shown.length - 1];
-    return last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight;
+    return last !== undefined && last.getBoundingClientRect().top > window.innerHeight;
   };
   const when = (test) =>
     new Promise((resolve) => {

@@ -350,18 +350,8 @@ export function TodayTab() {
 }
 
 const NO_VISITS: ReadonlyArray<VisitOverview> = [];
-// The shortest card (one line of client and of address) and the gap under it, in CSS pixels.
-const CARD_PITCH = 131.5;
-
-/**
- * How many cards fill the window below the list's top (the whole window while no list is drawn).
- * Read as the tap is rendered, before anything changed since the last frame, so the layout it
- * reads is already worked out.
- */
-function cardsOnScreen(list: HTMLElement | null): number {
-  const below = window.innerHeight - (list?.getBoundingClientRect().top ?? 0);
-  return Math.max(1, Math.ceil(below / CARD_PITCH));
-}
+// More than a phone's screen holds below the calendar.
+const FIRST_CARDS = 6;
 
 /**
  * The cards of a day. A tap on another day draws the cards that fill the screen at once and the
@@ -396,8 +386,7 @@ const DayCards = memo(function DayCards(props: {
     () => ({ [MUTED]: muted, [FAINT]: faint }) as CSSProperties,
     [muted, faint],
   );
-  const list = useRef<HTMLUListElement>(null);
-  const fresh = settled ? visits.length : Math.min(visits.length, cardsOnScreen(list.current));
+  const fresh = settled ? visits.length : Math.min(visits.length, FIRST_CARDS);
   const count = Math.max(fresh, settled ? 0 : drawn.length);
   if (count === 0) return null;
   const items = [];
@@ -413,7 +402,7 @@ const DayCards = memo(function DayCards(props: {
   // The column may shrink below a card's unwrapped width, so a long cleaner name is cut instead
   // of pushing the cards past the screen's edge.
   return (
-    <ul ref={list} className={LIST} style={style}>
+    <ul className={LIST} style={style}>
       {items}
     </ul>
   );
