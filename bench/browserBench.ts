@@ -132,8 +132,12 @@ export const okText = (data: unknown) => JSON.stringify({ ok: true, data });
 function serve(staticDir: string, api: BrowserBenchOptions['api']): Server {
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://bench');
+    // With its length, as the back office sends its replies.
     const json = (text: string, status = 200) => {
-      res.writeHead(status, { 'content-type': 'application/json' });
+      res.writeHead(status, {
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(text),
+      });
       res.end(text);
     };
     const path = url.pathname;

@@ -139,9 +139,15 @@ describe('HttpClient failures without a reply', () => {
     expect(error.message).toBe('Przekroczono czas oczekiwania na odpowiedź serwera (400 ms)');
   });
 
-  it('gives up when the body stalls between chunks', async () => {
+  it.each<[string, boolean]>([
+    ['sent in chunks without a length', false],
+    ['of a short declared length', true],
+  ])('gives up when a body %s stalls', async (_case, declared) => {
     server.handle((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': 20 } : {}),
+      });
       response.write('{"ok":');
     });
     const error = await failure(client.request({ method: 'GET', path: '/' }));
@@ -151,10 +157,30 @@ describe('HttpClient failures without a reply', () => {
     );
   });
 
-  it('waits for a body that keeps arriving, however long it takes in all', async () => {
+  it('reports a body cut off before its declared length', async () => {
     server.handle((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      const parts = ['[', '1', ',', '2', ',', '3', ',', '4', ',', '5', ']'];
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
+      response.write('{"ok":', () => response.destroy());
+    });
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.kind).toBe('connection');
+    expect(error.message).toBe('Połączenie z serwerem zostało przerwane');
+  });
+
+  it.each<[string, number | undefined]>([
+    ['without a length', undefined],
+    ['of a declared length too long to read whole', 64 * 1024],
+  ])('waits for a body %s that keeps arriving, however long it takes in all', async (_c, size) => {
+    const items = size === undefined ? 5 : Math.floor(size / 2);
+    const text = `[${Array.from({ length: items }, () => '1').join(',')}]`;
+    server.handle((_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(size === undefined ? {} : { 'Content-Length': Buffer.byteLength(text) }),
+      });
+      const parts = Array.from({ length: 11 }, (_, i) =>
+        text.slice((i * text.length) / 11, ((i + 1) * text.length) / 11),
+      );
       const next = () => {
         const part = parts.shift();
         if (part === undefined) response.end();
@@ -166,7 +192,7 @@ describe('HttpClient failures without a reply', () => {
       next();
     });
     const result = await client.request({ method: 'GET', path: '/' });
-    expect(result.body).toEqual([1, 2, 3, 4, 5].map((n) => new LosslessNumber(String(n))));
+    expect(result.body).toHaveLength(items);
   });
 });
 
@@ -179,11 +205,21 @@ describe('HttpClient reply size limit', () => {
     });
   const body = (bytes: number) => JSON.stringify({ ok: true, data: 'x'.repeat(bytes - 21) });
 
-  it('reads a reply of exactly the limit', async () => {
-    expect(body(1000)).toHaveLength(1000);
-    server.handle(reply(200, 'application/json', body(1000)));
+  it.each<[string, boolean]>([
+    ['of a declared length', true],
+    ['sent in chunks without a length', false],
+  ])('reads a reply of exactly the limit %s', async (_case, declared) => {
+    const text = body(1000);
+    expect(text).toHaveLength(1000);
+    server.handle((_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(declared ? { 'Content-Length': 1000 } : {}),
+      });
+      response.end(text);
+    });
     const result = await small().request({ method: 'GET', path: '/' });
-    expect(result.status).toBe(200);
+    expect(result.body).toMatchObject({ ok: true });
   });
 
   it.each<[string, boolean]>([

@@ -66,6 +66,11 @@ export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
 const TOO_LARGE = 'Odpowiedź serwera jest zbyt duża';
+/**
+ * Largest declared body read whole instead of chunk by chunk: even the slowest mobile link brings
+ * it in a few seconds, so one receive time-out for all of it still catches only a stalled reply.
+ */
+const WHOLE_READ_BYTES = 32 * 1024;
 
 // A field value as RFC 9110 has it: visible Latin-1 characters with inner blanks and tabs. fetch
 // refuses CR, LF and anything beyond U+00FF and strips outer blanks, which would alter a token.
@@ -153,27 +158,25 @@ export class HttpClient {
       controller.abort();
       throw new TransportError('too-large', TOO_LARGE);
     }
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = response.body?.getReader();
+    const stalled = () =>
+      expireAfter(
+        this.receiveTimeoutMs,
+        'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera ' +
+          `(${durationText(this.receiveTimeoutMs)})`,
+      );
+    let text: string;
     try {
-      for (;;) {
-        if (!reader) break;
-        timer = expireAfter(
-          this.receiveTimeoutMs,
-          'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera ' +
-            `(${durationText(this.receiveTimeoutMs)})`,
-        );
-        const { done, value } = await reader.read();
+      if (
+        !response.headers.has('Content-Encoding') &&
+        declared <= Math.min(this.maxReplyBytes, WHOLE_READ_BYTES)
+      ) {
+        // Read in one go: chunk by chunk, a short body costs the page more than its decoding.
+        // Its declared length bounds what is read.
+        timer = stalled();
+        text = await response.text();
         clearTimeout(timer);
-        if (done) break;
-        received += value.byteLength;
-        if (received > this.maxReplyBytes) {
-          chunks.length = 0;
-          controller.abort();
-          throw new TransportError('too-large', TOO_LARGE);
-        }
-        chunks.push(value);
+      } else {
+        text = await this.readChunks(response, controller, stalled);
       }
     } catch (error) {
       clearTimeout(timer);
@@ -183,7 +186,6 @@ export class HttpClient {
         cause: error,
       });
     }
-    const text = decodeUtf8(chunks);
 
     const statusLine = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
     let replyBody: ReplyBody = text;
@@ -215,6 +217,37 @@ export class HttpClient {
       );
     }
     return reply;
+  }
+
+  /** The body chunk by chunk, each within the receive time-out, up to the size limit. */
+  private async readChunks(
+    response: Response,
+    controller: AbortController,
+    stalled: () => ReturnType<typeof setTimeout>,
+  ): Promise<string> {
+    const reader = response.body?.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      for (;;) {
+        if (!reader) break;
+        timer = stalled();
+        const { done, value } = await reader.read();
+        clearTimeout(timer);
+        if (done) break;
+        received += value.byteLength;
+        if (received > this.maxReplyBytes) {
+          chunks.length = 0;
+          controller.abort();
+          throw new TransportError('too-large', TOO_LARGE);
+        }
+        chunks.push(value);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+    return decodeUtf8(chunks);
   }
 
   private url(request: HttpRequest): string {
