@@ -83,7 +83,12 @@ const PULL_STYLES = (
         color: theme.palette.primary.main,
         animation: 'velnor-pull-spin 1.4s linear infinite',
       },
-      '@keyframes velnor-pull-spin': { to: { transform: 'rotate(360deg)' } },
+      // Both ends given: an end left to the element's own style ties the compositor's copy of
+      // the animation to that style, and Chromium then ticks it on the main thread every frame.
+      '@keyframes velnor-pull-spin': {
+        from: { transform: 'rotate(0deg)' },
+        to: { transform: 'rotate(360deg)' },
+      },
       [`.${ARROW}`]: {
         display: 'block',
         width: 24,
