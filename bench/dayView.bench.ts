@@ -101,7 +101,7 @@ const TAP_SCRIPT = `async (day, cards) => {
   const cell = panel.querySelector('button[aria-label="' + day + '"]');
   if (!cell) throw new Error('no day cell ' + day);
   const dayShown = () => [...panel.querySelectorAll('h2')].some((h) => h.textContent === day);
-  const bars = () => panel.querySelectorAll('li:not([aria-hidden]) [data-testid="status-bar"]');
+  const bars = () => panel.querySelectorAll('[role="listitem"]:not([aria-hidden] *)');
   const screenFull = () => {
     const shown = bars();
     if (shown.length >= cards) return true;

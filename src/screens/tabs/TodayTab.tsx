@@ -20,10 +20,10 @@ import {
   useState,
 } from 'react';
 import { setGuardedTimeout } from '../../failures';
-import { _d, _statusColor, _statusLabel, _t } from '../../lib/visitFormats';
+import { _d, _statusLabel, _t } from '../../lib/visitFormats';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
-import { palette, schemeColors } from '../../palette';
+import { otherVisitStatusColor, palette, schemeColors, visitStatusColors } from '../../palette';
 import { useApi } from '../../services/ServicesContext';
 import { CARD_BORDER, FOCUS_RING, managerTheme } from '../../theme';
 import { CenteredProgress } from '../../ui/CenteredProgress';
@@ -339,8 +339,6 @@ export function TodayTab() {
         )}
         <DayCards
           visits={selectedLoaded ? dayVisits : NO_VISITS}
-          muted={tone(palette.slate500)}
-          faint={tone(palette.slate400)}
           tone={tone}
           onOpen={_openDetail}
         />
@@ -352,23 +350,32 @@ export function TodayTab() {
 const NO_VISITS: ReadonlyArray<VisitOverview> = [];
 // More than a phone's screen holds below the calendar.
 const FIRST_CARDS = 6;
+/** A card's usual height, and the room that `count` such cards take in the list. */
+const CARD_HEIGHT = 121.5;
+const GAP = 10;
+const restHeight = (count: number) => count * (CARD_HEIGHT + GAP) - GAP;
+
+const cardItems = (visits: ReadonlyArray<VisitOverview>, onOpen: (visit: VisitOverview) => void) =>
+  visits.map((visit, i) => (
+    <div key={i} role="listitem">
+      <VisitCard visit={visit} onOpen={onOpen} />
+    </div>
+  ));
 
 /**
  * The cards of a day. A tap on another day draws the cards that fill the screen at once and the
  * rest once that frame is painted, in a render React may interrupt. Cards are kept by position
- * and filled in again: until the rest is drawn, the cards of the day shown before stay below the
- * first ones, skipped by the renderer (neither drawn, nor reached by touch or the keyboard) and
- * hidden from screen readers, so that the tap's frame neither builds nor tears down a hundred
- * cards.
+ * and filled in again: the cards past the first screen sit in one box, which until the rest is
+ * drawn still holds the cards of the day shown before, skipped by the renderer (neither drawn,
+ * nor reached by touch or the keyboard) and hidden from screen readers as a whole, so that the
+ * tap's frame neither builds, tears down nor touches a hundred cards.
  */
 const DayCards = memo(function DayCards(props: {
   visits: ReadonlyArray<VisitOverview>;
-  muted: string;
-  faint: string;
   tone: (color: string) => string;
   onOpen: (visit: VisitOverview) => void;
 }) {
-  const { visits, muted, faint, tone, onOpen } = props;
+  const { visits, tone, onOpen } = props;
   const [drawn, setDrawn] = useState(visits);
   const settled = drawn === visits;
   useEffect(() => {
@@ -382,29 +389,28 @@ const DayCards = memo(function DayCards(props: {
       cancelTimer?.();
     };
   }, [settled, visits]);
-  const style = useMemo(
-    () => ({ [MUTED]: muted, [FAINT]: faint }) as CSSProperties,
-    [muted, faint],
+  const style = useMemo(() => listTones(tone), [tone]);
+  // The same elements while the rest stays as it is, so that a tap does not look at them.
+  const rest = useMemo(
+    () => (drawn.length > FIRST_CARDS ? cardItems(drawn.slice(FIRST_CARDS), onOpen) : undefined),
+    [drawn, onOpen],
   );
-  const fresh = settled ? visits.length : Math.min(visits.length, FIRST_CARDS);
-  const count = Math.max(fresh, settled ? 0 : drawn.length);
-  if (count === 0) return null;
-  const items = [];
-  for (let i = 0; i < count; i++) {
-    const stale = i >= fresh;
-    const visit = stale ? drawn[i]! : visits[i]!;
-    items.push(
-      <li key={i} aria-hidden={stale || undefined}>
-        <VisitCard visit={visit} statusColor={tone(_statusColor(visit.status))} onOpen={onOpen} />
-      </li>,
-    );
-  }
+  if (visits.length === 0 && rest === undefined) return null;
   // The column may shrink below a card's unwrapped width, so a long cleaner name is cut instead
   // of pushing the cards past the screen's edge.
   return (
-    <ul className={LIST} style={style}>
-      {items}
-    </ul>
+    <div role="list" className={LIST} style={style}>
+      {cardItems(visits.slice(0, FIRST_CARDS), onOpen)}
+      {rest !== undefined && (
+        <div
+          className={`${LIST}-rest`}
+          style={{ containIntrinsicBlockSize: `auto ${restHeight(drawn.length - FIRST_CARDS)}px` }}
+          aria-hidden={!settled || undefined}
+        >
+          {rest}
+        </div>
+      )}
+    </div>
   );
 });
 
@@ -416,12 +422,33 @@ const DAY_HEAD = 'day-head';
 const LIST = 'visit-list';
 const CARD = 'visit-card';
 const cardPart = (part: string) => `${CARD}-${part}`;
-// The two grey tones of the cards, set on the list in the tones the user asked for.
+// The grey tones and the status colours of the cards, set on the list in the tones the user
+// asked for; a card picks its status colour by class.
 const MUTED = '--visit-card-muted';
 const FAINT = '--visit-card-faint';
+const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
+  ...Object.entries(visitStatusColors),
+  ['other', otherVisitStatusColor],
+];
+const statusClass = (code: string) =>
+  cardPart(Object.prototype.hasOwnProperty.call(visitStatusColors, code) ? code : 'other');
+function listTones(tone: (color: string) => string): CSSProperties {
+  const tones: Record<string, string> = {
+    [MUTED]: tone(palette.slate500),
+    [FAINT]: tone(palette.slate400),
+  };
+  for (const [code, color] of STATUS_COLORS) {
+    tones[`--visit-${code}`] = tone(color);
+    // The status chip's background: its colour at 12 % opacity.
+    tones[`--visit-${code}-bg`] = alpha(tone(color), 0.12);
+  }
+  return tones as CSSProperties;
+}
 const TEXT = `margin:0;font-family:${managerTheme.typography.fontFamily};font-weight:400;line-height:1.5;letter-spacing:0.00938em;`;
 const CLAMP =
   'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere;';
+// The status bar along the card's left edge is its background, cut by the rounded corners; the
+// hover and focus tints are an inset shadow over it.
 const cardStyles = (
   <GlobalStyles
     styles={`
@@ -429,20 +456,17 @@ const cardStyles = (
 .${DAY_HEAD}>button{margin-left:auto}
 .${DAY_HEAD}-title{${TEXT}font-weight:700;font-size:17px}
 .${DAY_HEAD}-count{padding:0 8px;min-width:24px;text-align:center;border-radius:999px;background-color:${palette.sky100};color:${palette.sky700};font-size:12px;font-weight:700;line-height:22px}
-.${LIST}{list-style:none;margin:0;padding:0;display:grid;grid-template-columns:minmax(0,1fr);gap:10px}
-.${LIST}>li{content-visibility:auto;contain-intrinsic-size:auto 121.5px}
-.${LIST}>li[aria-hidden]{content-visibility:hidden}
-.${CARD}{background-color:${palette.white};color:${schemeColors.onSurface};border:1px solid ${CARD_BORDER};border-radius:14px;overflow:hidden}
-.${CARD}-action{display:flex;align-items:stretch;position:relative;box-sizing:border-box;width:100%;margin:0;padding:0;border:0;border-radius:inherit;background-color:transparent;color:inherit;text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;appearance:none}
-.${CARD}-action:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}
-.${CARD}-action::after{content:"";position:absolute;inset:0;border-radius:inherit;background-color:currentcolor;opacity:0;pointer-events:none;transition:opacity 250ms cubic-bezier(0.4,0,0.2,1)}
-@media (hover:hover){.${CARD}-action:hover::after{opacity:0.04}}
-.${CARD}-action:focus-visible::after{opacity:0.12}
-.${CARD}-bar{width:4px;flex-shrink:0}
-.${CARD}-body{flex:1;min-width:0;padding:10px 12px}
+.${LIST},.${LIST}-rest{display:grid;grid-template-columns:minmax(0,1fr);gap:${GAP}px}
+.${LIST} [role=listitem]{content-visibility:auto;contain-intrinsic-size:auto ${CARD_HEIGHT}px}
+.${LIST}-rest{content-visibility:auto;contain-intrinsic-inline-size:none}
+.${LIST}-rest[aria-hidden]{content-visibility:hidden}
+.${CARD}{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:10px 12px 10px 16px;border:1px solid ${CARD_BORDER};border-radius:14px;background:linear-gradient(to right,var(--status) 4px,transparent 4px) no-repeat ${palette.white};color:${schemeColors.onSurface};text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;appearance:none;transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
+${STATUS_COLORS.map(([code]) => `.${CARD}-${code}{--status:var(--visit-${code});--status-bg:var(--visit-${code}-bg)}`).join('\n')}
+.${CARD}:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-3px;box-shadow:inset 0 0 0 100vmax ${alpha(schemeColors.onSurface, 0.12)}}
+@media (hover:hover){.${CARD}:hover{box-shadow:inset 0 0 0 100vmax ${alpha(schemeColors.onSurface, 0.04)}}}
 .${CARD}-top{display:flex;align-items:center;gap:8px}
 .${CARD}-time{${TEXT}font-family:ui-monospace,Menlo,Consolas,monospace;flex-shrink:0;font-size:13px;color:var(${MUTED})}
-.${CARD}-status{display:inline-block;min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;padding:2px 8px;border-radius:999px;font-size:12px;font-weight:600;line-height:1.5;white-space:nowrap}
+.${CARD}-status{display:inline-block;min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;padding:2px 8px;border-radius:999px;font-size:12px;font-weight:600;line-height:1.5;white-space:nowrap;color:var(--status);background-color:var(--status-bg)}
 .${CARD}-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;user-select:none}
 .${CARD}-note{font-size:16px;color:${palette.yellow700}}
 .${CARD}-client{${TEXT}margin-top:4px;font-weight:700;font-size:16px;${CLAMP}}
@@ -454,17 +478,6 @@ const cardStyles = (
 `}
   />
 );
-
-/** A status colour and its background at 12 % opacity, worked out once per colour. */
-const statusLooks = new Map<string, { color: string; backgroundColor: string }>();
-function statusLook(color: string) {
-  let look = statusLooks.get(color);
-  if (look === undefined) {
-    look = { color, backgroundColor: alpha(color, 0.12) };
-    statusLooks.set(color, look);
-  }
-  return look;
-}
 
 // The toolkit's StickyNote2Outlined, PersonOutlined and ChevronRight icons, as plain SVG.
 const NOTE_PATH =
@@ -489,42 +502,32 @@ function CardIcon(props: { path: string; part: string; testId?: string }) {
 
 const VisitCard = memo(function VisitCard({
   visit,
-  statusColor,
   onOpen,
 }: {
   visit: VisitOverview;
-  statusColor: string;
   onOpen: (visit: VisitOverview) => void;
 }) {
   const hasNote = visit.notes !== undefined && visit.notes !== '';
-  const look = statusLook(statusColor);
   return (
-    <div className={CARD}>
-      <button type="button" className={cardPart('action')} onClick={() => onOpen(visit)}>
-        <div
-          data-testid="status-bar"
-          className={cardPart('bar')}
-          style={{ backgroundColor: look.color }}
-        />
-        <div className={cardPart('body')}>
-          <div className={cardPart('top')}>
-            <p className={cardPart('time')}>
-              {`${_t(visit.scheduledStart)}–${_t(visit.scheduledEnd)}`}
-            </p>
-            <span className={cardPart('status')} style={look}>
-              {_statusLabel(visit.status, 'short')}
-            </span>
-            {hasNote && <CardIcon path={NOTE_PATH} part="note" testId="note-icon" />}
-          </div>
-          <p className={cardPart('client')}>{visit.clientName}</p>
-          <p className={cardPart('address')}>{visit.clientAddress}</p>
-          <div className={cardPart('cleaner')}>
-            <CardIcon path={PERSON_PATH} part="person" />
-            <p className={cardPart('name')}>{visit.cleanerName}</p>
-            <CardIcon path={CHEVRON_PATH} part="chevron" />
-          </div>
-        </div>
-      </button>
-    </div>
+    <button
+      type="button"
+      className={`${CARD} ${statusClass(visit.status)}`}
+      onClick={() => onOpen(visit)}
+    >
+      <div className={cardPart('top')}>
+        <p
+          className={cardPart('time')}
+        >{`${_t(visit.scheduledStart)}–${_t(visit.scheduledEnd)}`}</p>
+        <span className={cardPart('status')}>{_statusLabel(visit.status, 'short')}</span>
+        {hasNote && <CardIcon path={NOTE_PATH} part="note" testId="note-icon" />}
+      </div>
+      <p className={cardPart('client')}>{visit.clientName}</p>
+      <p className={cardPart('address')}>{visit.clientAddress}</p>
+      <div className={cardPart('cleaner')}>
+        <CardIcon path={PERSON_PATH} part="person" />
+        <p className={cardPart('name')}>{visit.cleanerName}</p>
+        <CardIcon path={CHEVRON_PATH} part="chevron" />
+      </div>
+    </button>
   );
 });
