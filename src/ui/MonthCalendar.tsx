@@ -5,6 +5,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -16,6 +17,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
@@ -24,7 +26,7 @@ import { _d, _sameDay } from '../lib/visitFormats';
 import { _startOfWeek } from '../lib/weekFormats';
 import { DateTime, daysInMonthOf } from '../models/DateTime';
 import { palette } from '../palette';
-import { focusRingSx, touchTargetSx } from '../theme';
+import { FOCUS_RING } from '../theme';
 import { useTone } from './useTone';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
@@ -241,6 +243,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
     ),
     [title, format],
   );
+  const gridStyle = useMemo(() => gridTones(tone), [tone]);
   const weekdays = useMemo(
     () => (
       <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: 0.5 }}>
@@ -322,9 +325,10 @@ export function MonthCalendar(props: MonthCalendarProps) {
       }}
       style={CALENDAR_STYLE}
     >
+      {cellStyles}
       {bar}
       {weekdays}
-      <div ref={grid} role="group" aria-label={title} onKeyDown={onKeyDown} style={GRID_STYLE}>
+      <div ref={grid} role="group" aria-label={title} onKeyDown={onKeyDown} style={gridStyle}>
         {page.days.map((day) => {
           const key = day.dayKey();
           const selectable = key >= first && key <= last;
@@ -409,6 +413,41 @@ const CalendarBar = memo(function CalendarBar(props: {
   );
 });
 
+// The day cells are plain elements with shared classes, styled once: a tap on a day redraws two
+// of them, which then only change their classes. The tones the user asked for come as variables
+// set on the grid.
+const CELL = 'calendar-day';
+const ACCENT_TONE = '--calendar-accent';
+const OFF_TONE = '--calendar-off';
+const OUTSIDE_TONE = '--calendar-outside';
+const DOT_TONE = '--calendar-dot';
+const gridTones = (tone: (color: string) => string) =>
+  ({
+    ...GRID_STYLE,
+    [ACCENT_TONE]: tone(ACCENT),
+    [OFF_TONE]: tone(palette.slate300),
+    [OUTSIDE_TONE]: tone(palette.slate500),
+    [DOT_TONE]: tone(DOT),
+  }) as CSSProperties;
+const cellEdge = 'min(0px, calc((100% - 48px) / 2))';
+const cellStyles = (
+  <GlobalStyles
+    styles={`
+.${CELL}{position:relative;border:0;background:none;padding:0;height:48px;display:flex;flex-direction:column;align-items:center;justify-content:flex-start;gap:3px;cursor:pointer;font:inherit;color:inherit;border-radius:10px}
+.${CELL}[aria-disabled]{cursor:default}
+.${CELL}:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}
+@media (pointer:coarse){.${CELL}::after{content:"";position:absolute;top:${cellEdge};bottom:${cellEdge};left:${cellEdge};right:${cellEdge}}}
+.${CELL}-number{width:34px;height:34px;border-radius:50%;display:grid;place-items:center;font-size:14px;font-weight:500;color:${palette.slate900}}
+.${CELL}-outside{color:var(${OUTSIDE_TONE})}
+.${CELL}-off{color:var(${OFF_TONE})}
+.${CELL}-today{font-weight:700;background-color:${alpha(ACCENT, 0.3)}}
+.${CELL}-selected{font-weight:700;background-color:var(${ACCENT_TONE});color:${palette.white}}
+.${CELL}-dots{display:flex;gap:2px;height:5px}
+.${CELL}-dot{width:5px;height:5px;border-radius:50%;background-color:var(${DOT_TONE})}
+`}
+  />
+);
+
 /**
  * One day of the grid. Memoised: a tap on a day redraws the two cells whose selection changed,
  * not the whole page. `day` is compared by identity, so only its key and flags count.
@@ -426,7 +465,6 @@ const DayCell = memo(
     onSelect: (key: number) => void;
   }) {
     const { day, dayKey, selectable, selected, isToday, outsideMonth, events, tabbable } = props;
-    const tone = useTone();
     const dots = Math.min(MAX_DOTS, events);
     // The name stays the bare date; what a sighted user reads around it is told here.
     const description = [
@@ -434,69 +472,27 @@ const DayCell = memo(
       ...(isToday ? ['dziś'] : []),
       ...(selectable ? [countOf(events, VISITS)] : []),
     ].join(', ');
+    const look = selected
+      ? `${CELL}-selected`
+      : `${!selectable ? `${CELL}-off` : outsideMonth ? `${CELL}-outside` : ''}${isToday ? ` ${CELL}-today` : ''}`;
     return (
-      <Box
-        component="button"
+      <button
         type="button"
+        className={CELL}
         aria-label={_d(day)}
         aria-description={description}
         aria-pressed={selected}
         aria-disabled={selectable ? undefined : true}
         tabIndex={tabbable ? 0 : -1}
         onClick={() => props.onSelect(dayKey)}
-        sx={{
-          // The rounded corners would not take taps; the touch area is the whole square.
-          ...touchTargetSx,
-          position: 'relative',
-          border: 0,
-          background: 'none',
-          p: 0,
-          height: 48,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: '3px',
-          cursor: selectable ? 'pointer' : 'default',
-          font: 'inherit',
-          color: 'inherit',
-          borderRadius: '10px',
-          '&:focus-visible': { ...focusRingSx, outlineOffset: -2 },
-        }}
       >
-        <Box
-          component="span"
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 14,
-            fontWeight: selected || isToday ? 700 : 500,
-            bgcolor: selected ? tone(ACCENT) : isToday ? alpha(ACCENT, 0.3) : 'transparent',
-            color: selected
-              ? palette.white
-              : !selectable
-                ? tone(palette.slate300)
-                : outsideMonth
-                  ? tone(palette.slate500)
-                  : palette.slate900,
-          }}
-        >
-          {day.day}
-        </Box>
-        <Box component="span" data-testid="dots" sx={{ display: 'flex', gap: '2px', height: 5 }}>
+        <span className={`${CELL}-number ${look}`}>{day.day}</span>
+        <span data-testid="dots" className={`${CELL}-dots`}>
           {Array.from({ length: dots }, (_, i) => (
-            <Box
-              key={i}
-              component="span"
-              data-testid="dot"
-              sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: tone(DOT) }}
-            />
+            <span key={i} data-testid="dot" className={`${CELL}-dot`} />
           ))}
-        </Box>
-      </Box>
+        </span>
+      </button>
     );
   },
   // A new page builds new day values; the same key is the same day.
