@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test/fakeApi';
 import { PullToRefresh } from './PullToRefresh';
+import { DateTime } from '../models/DateTime';
+import { useLoadLifecycle } from './viewLifecycle';
 
 function pull(from: Element) {
   fireEvent.mouseDown(from, { button: 0, clientY: 10 });
@@ -47,5 +50,36 @@ describe('PullToRefresh', () => {
     await act(async () => refresh.resolve());
     expect(region).not.toHaveAttribute('aria-busy');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('ends its indicator in the same redraw that shows what a transition load brought', async () => {
+    const reply = deferred<string>();
+    const spinnerWhenDrawn: Array<[string, boolean]> = [];
+    function Shown({ text }: { text: string }) {
+      useLayoutEffect(() => {
+        spinnerWhenDrawn.push([text, screen.queryByRole('progressbar') !== null]);
+      }, [text]);
+      return <p>{text}</p>;
+    }
+    function View() {
+      const { state, run } = useLoadLifecycle<string>({
+        initial: { data: 'stare', at: DateTime.now() },
+        transition: true,
+        startsLoading: false,
+      });
+      return (
+        <PullToRefresh onRefresh={() => run(() => reply.promise)}>
+          <Shown text={state.data ?? ''} />
+        </PullToRefresh>
+      );
+    }
+    render(<View />);
+    pull(screen.getByText('stare'));
+    await nextTask();
+    await act(async () => reply.resolve('nowe'));
+    expect(spinnerWhenDrawn).toEqual([
+      ['stare', false],
+      ['nowe', false],
+    ]);
   });
 });

@@ -169,11 +169,14 @@ export function useLoadLifecycle<T>(options: LoadLifecycleOptions<T> = {}): Load
       const loading = started.current > order;
       if (outcome.ok) {
         const loaded: Loaded<T> = { data: outcome.data, at: DateTime.now() };
-        const apply = () =>
+        const apply = () => {
           setState({ ...loaded, loading, ended: true, failure: undefined, stale: false });
-        if (transition) startTransition(apply);
+          onSuccess.current?.(loaded);
+        };
+        // Queued before this load's promise settles, so that what its caller does when it
+        // settles (a pull's indicator ending) joins the same transition: one redraw for both.
+        if (transition) queueMicrotask(() => startTransition(apply));
         else apply();
-        onSuccess.current?.(loaded);
       } else {
         const { failure } = outcome;
         setState((s) => ({ ...s, loading, ended: true, failure, stale: s.data !== undefined }));
