@@ -143,10 +143,10 @@ export function PullToRefresh({
   const pullRef = useRef(0);
   const suppressClick = useRef(false);
 
-  const setPullBoth = (value: number) => {
+  const setPullBoth = useCallback((value: number) => {
     pullRef.current = value;
     setPull(value);
-  };
+  }, []);
 
   const release = useCallback(() => {
     const g = gesture.current;
@@ -177,7 +177,7 @@ export function PullToRefresh({
     } else {
       setExit('up');
     }
-  }, [onRefresh, mounted]);
+  }, [onRefresh, mounted, setPullBoth]);
 
   const begin = (y: number, mouse: boolean, target: EventTarget) => {
     if (refreshing) return;
@@ -187,26 +187,29 @@ export function PullToRefresh({
     gesture.current = { startY: y, active: false, mouse };
   };
 
-  const move = (y: number): boolean => {
-    const g = gesture.current;
-    const el = scroller.current;
-    if (!g || !el) return false;
-    const dy = y - g.startY;
-    if (!g.active) {
-      if (dy <= (g.mouse ? MOUSE_SLOP : 0) || el.scrollTop > 0) {
-        if (dy < 0) gesture.current = null;
-        return false;
+  const move = useCallback(
+    (y: number): boolean => {
+      const g = gesture.current;
+      const el = scroller.current;
+      if (!g || !el) return false;
+      const dy = y - g.startY;
+      if (!g.active) {
+        if (dy <= (g.mouse ? MOUSE_SLOP : 0) || el.scrollTop > 0) {
+          if (dy < 0) gesture.current = null;
+          return false;
+        }
+        g.active = true;
+        // A mouse pull selects no text: what its first moves selected goes, and with no selection
+        // left its later moves have none to extend. (Toggling user-select instead would restyle
+        // the whole list at the release.)
+        if (g.mouse) window.getSelection()?.removeAllRanges();
+        g.startY = y;
       }
-      g.active = true;
-      // A mouse pull selects no text: what its first moves selected goes, and with no selection
-      // left its later moves have none to extend. (Toggling user-select instead would restyle
-      // the whole list at the release.)
-      if (g.mouse) window.getSelection()?.removeAllRanges();
-      g.startY = y;
-    }
-    setPullBoth(Math.min(MAX_PULL, Math.max(0, (y - g.startY) * DAMPING)));
-    return true;
-  };
+      setPullBoth(Math.min(MAX_PULL, Math.max(0, (y - g.startY) * DAMPING)));
+      return true;
+    },
+    [setPullBoth],
+  );
 
   // Mouse: follow the drag on the window so that leaving the list does not strand the gesture.
   // Attached while the list is committed (a layout effect), so that no gesture that begins on
@@ -229,6 +232,8 @@ export function PullToRefresh({
   });
 
   // Touch: a non-passive listener, so the pull can stop the page from scrolling meanwhile.
+  // Attached once: each time a blocking touch listener comes or goes, the browser works out
+  // again what every element under the list does with touches, and repaints them all.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -240,7 +245,7 @@ export function PullToRefresh({
     };
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);
-  });
+  }, [move]);
 
   const dragging = gesture.current?.active === true;
 
