@@ -37,7 +37,17 @@ export interface MapMarker {
    * and props: a marker is drawn again only when they or its position change.
    */
   readonly content: ReactNode;
+  /**
+   * When given, the marker also takes the taps on a square of `TOUCH_SIZE` pixels around its
+   * position, in a layer under every marker (so a tap on a marker itself always reaches that
+   * marker): a tap there clicks the marker's element. The square carries this text as its
+   * `data-touch-pad`.
+   */
+  readonly touch?: string;
 }
+
+/** The side of a marker's touch area, in pixels. */
+export const TOUCH_SIZE = 48;
 
 export interface MapViewProps {
   readonly camera: MapCamera;
@@ -51,6 +61,7 @@ export const INITIAL_CENTER = { lat: 51.509, lng: -0.118 } as const;
 export const INITIAL_ZOOM = 11;
 
 const MARKER = 'velnor-map-marker';
+const TOUCH = 'velnor-map-touch';
 
 function tileSource(): XYZ {
   return new XYZ({
@@ -170,6 +181,14 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
             justifyContent: 'center',
           },
           [`& .${MARKER} > *`]: { flex: 'none', pointerEvents: 'auto' },
+          // Its own box sizing rather than the inherited one: a child that inherits a property
+          // is restyled with its parent, which every move of the marker restyles.
+          [`& .${MARKER} > .${TOUCH}`]: {
+            boxSizing: 'border-box',
+            width: TOUCH_SIZE,
+            height: TOUCH_SIZE,
+            cursor: 'pointer',
+          },
           '& .ol-attribution': { fontSize: 10 },
           // The client card covers the top of the map; the north arrow stays reachable below.
           '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
@@ -187,11 +206,12 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
                   lat={marker.lat}
                   lng={marker.lng}
                   content={marker.content}
+                  touch={marker.touch}
                 />
               ))}
             </div>
           )),
-          pane.element,
+          pane.markers,
         )}
     </>
   );
@@ -199,16 +219,28 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
 
 /**
  * The one element that holds every marker, in the map's stop-event container (taps and drags
- * that start on a marker are the marker's, not the map's). Markers sit at fixed offsets from an
- * anchor while the resolution and rotation stay; a pan of the map moves only the pane.
+ * that start on a marker are the marker's, not the map's). Markers are laid out at offsets from
+ * an anchor while the resolution and rotation stay; a pan of the map moves only the pane.
+ *
+ * A marker that moves while the view stays is shifted from where it was laid out by a transform,
+ * which neither lays it out nor paints it again. Only markers that moved get one: each transform
+ * makes every later frame's compositing a little dearer. Every style is written only when its
+ * value changes, so that a map frame that moves nothing touches nothing.
  */
 class MarkerPane {
   readonly element = document.createElement('div');
-  private readonly spots = new Map<HTMLElement, Point>();
+  /** The touch areas, under the markers. */
+  private readonly pads = document.createElement('div');
+  /** Where the markers go. */
+  readonly markers = document.createElement('div');
+  private readonly spots = new Map<HTMLElement, Spot>();
+  private readonly owners = new WeakMap<Element, HTMLElement>();
   /** The resolution and rotation of the view, and the offsets' scale and turn that follow. */
   private basis: { resolution: number; rotation: number; turn: Turn } | undefined;
   private readonly anchor: Point;
   private readonly listener;
+  private drawn = '';
+  private shown = false;
 
   constructor(map: OlMap) {
     const center = map.getView().getCenter();
@@ -219,18 +251,58 @@ class MarkerPane {
       top: '0',
       display: 'none',
     });
+    this.element.append(this.pads, this.markers);
+    this.pads.addEventListener('click', (event) => {
+      const pad = event.target instanceof Element ? event.target.closest(`.${TOUCH}`) : null;
+      const owner = pad && this.owners.get(pad);
+      if (owner?.firstElementChild instanceof HTMLElement) owner.firstElementChild.click();
+    });
     map.getOverlayContainerStopEvent()?.appendChild(this.element);
     this.listener = map.on('postrender', (event: MapEvent) => this.render(event));
   }
 
-  /** Puts `element` at `coordinate` (map projection), now and after every change of the view. */
-  place(element: HTMLElement, coordinate: Point): void {
-    this.spots.set(element, coordinate);
-    if (this.basis) this.position(element, coordinate, this.basis.turn);
+  /**
+   * Puts `element` at `coordinate` (map projection), now and after every change of the view,
+   * with a touch area named `touch` under every marker when given.
+   */
+  place(element: HTMLElement, coordinate: Point, touch: string | undefined): void {
+    let spot = this.spots.get(element);
+    if (spot) spot.coordinate = coordinate;
+    else {
+      spot = { coordinate, laidOut: undefined, shift: '', pad: undefined };
+      this.spots.set(element, spot);
+    }
+    this.touch(element, spot, touch);
+    if (this.basis) this.position(element, spot, this.basis.turn, spot.laidOut === undefined);
   }
 
   forget(element: HTMLElement): void {
+    this.spots.get(element)?.pad?.remove();
     this.spots.delete(element);
+  }
+
+  private touch(element: HTMLElement, spot: Spot, touch: string | undefined): void {
+    if (touch === undefined) {
+      spot.pad?.remove();
+      spot.pad = undefined;
+      return;
+    }
+    if (!spot.pad) {
+      // A spot of its own, so that it lies where the marker does.
+      const pad = document.createElement('div');
+      pad.className = TOUCH;
+      pad.setAttribute('aria-hidden', 'true');
+      const holder = document.createElement('div');
+      holder.className = MARKER;
+      holder.append(pad);
+      this.pads.append(holder);
+      this.owners.set(pad, element);
+      spot.pad = holder;
+      // Written again, to both.
+      spot.laidOut = undefined;
+      spot.shift = 'none';
+    }
+    spot.pad.firstElementChild!.setAttribute('data-touch-pad', touch);
   }
 
   dispose(): void {
@@ -242,7 +314,7 @@ class MarkerPane {
   private render(event: MapEvent): void {
     const frame = event.frameState;
     if (!frame) {
-      this.element.style.display = 'none';
+      this.show(false);
       return;
     }
     const { resolution, rotation } = frame.viewState;
@@ -250,20 +322,64 @@ class MarkerPane {
     if (this.basis?.resolution !== resolution || this.basis.rotation !== rotation) {
       const turn: Turn = [a, b, c, d];
       this.basis = { resolution, rotation, turn };
-      for (const [element, coordinate] of this.spots) this.position(element, coordinate, turn);
+      for (const [element, spot] of this.spots) this.position(element, spot, turn, true);
     }
     const [x, y] = this.anchor;
-    this.element.style.transform = `translate(${a * x + c * y + e}px, ${b * x + d * y + f}px)`;
-    this.element.style.display = '';
+    const transform = translate(snap(a * x + c * y + e), snap(b * x + d * y + f));
+    if (transform !== this.drawn) {
+      this.element.style.transform = transform;
+      this.drawn = transform;
+    }
+    this.show(true);
   }
 
-  private position(element: HTMLElement, [x, y]: Point, [a, b, c, d]: Turn): void {
-    const dx = x - this.anchor[0];
-    const dy = y - this.anchor[1];
-    element.style.left = `${a * dx + c * dy}px`;
-    element.style.top = `${b * dx + d * dy}px`;
+  private show(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.element.style.display = shown ? '' : 'none';
+    this.shown = shown;
+  }
+
+  /** Lays the marker out at its offset, or shifts it there from where it was laid out. */
+  private position(element: HTMLElement, spot: Spot, [a, b, c, d]: Turn, layOut: boolean): void {
+    const dx = spot.coordinate[0] - this.anchor[0];
+    const dy = spot.coordinate[1] - this.anchor[1];
+    const x = snap(a * dx + c * dy);
+    const y = snap(b * dx + d * dy);
+    const drawn = spot.pad ? [element, spot.pad] : [element];
+    if (layOut) {
+      for (const e of drawn) {
+        if (spot.laidOut?.[0] !== x) e.style.left = `${x}px`;
+        if (spot.laidOut?.[1] !== y) e.style.top = `${y}px`;
+      }
+      spot.laidOut = [x, y];
+    }
+    const [x0, y0] = spot.laidOut!;
+    const shift = x === x0 && y === y0 ? '' : translate(x - x0, y - y0);
+    if (shift !== spot.shift) {
+      for (const e of drawn) e.style.transform = shift;
+      spot.shift = shift;
+    }
   }
 }
+
+interface Spot {
+  /** Where the marker is, in map projection. */
+  coordinate: Point;
+  /** The offset it was last laid out at, in pixels. */
+  laidOut: Point | undefined;
+  /** The transform last written: its shift from there. */
+  shift: string;
+  /** The spot of its touch area, which the marker's styles are written to as well. */
+  pad: HTMLElement | undefined;
+}
+
+/** To the nearest device pixel, so that edges stay as sharp as laid-out ones. */
+function snap(v: number): number {
+  const scale = window.devicePixelRatio || 1;
+  return Math.round(v * scale) / scale;
+}
+
+const translate = (x: number, y: number) => `translate(${x}px, ${y}px)`;
 
 type Point = readonly [number, number];
 /** The linear part of a coordinate-to-pixel transform. */
@@ -288,10 +404,11 @@ interface MarkerSpotProps {
   readonly lat: number;
   readonly lng: number;
   readonly content: ReactNode;
+  readonly touch: string | undefined;
 }
 
 const MarkerSpot = memo(
-  function MarkerSpot({ pane, lat, lng, content }: MarkerSpotProps) {
+  function MarkerSpot({ pane, lat, lng, content, touch }: MarkerSpotProps) {
     const spot = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => {
       const element = spot.current!;
@@ -299,8 +416,8 @@ const MarkerSpot = memo(
     }, [pane]);
     useLayoutEffect(() => {
       const [x = 0, y = 0] = fromLonLat([lng, lat]);
-      pane.place(spot.current!, [x, y]);
-    }, [pane, lat, lng]);
+      pane.place(spot.current!, [x, y], touch);
+    }, [pane, lat, lng, touch]);
     return (
       <div ref={spot} className={MARKER}>
         {content}
@@ -308,5 +425,9 @@ const MarkerSpot = memo(
     );
   },
   (a, b) =>
-    a.pane === b.pane && a.lat === b.lat && a.lng === b.lng && sameContent(a.content, b.content),
+    a.pane === b.pane &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.touch === b.touch &&
+    sameContent(a.content, b.content),
 );
