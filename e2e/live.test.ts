@@ -156,6 +156,29 @@ test('a client marker opens the client card; a tap on the map closes it', async 
   await expect(card).toHaveCount(0);
 });
 
+test('a tap beside a marker, inside its touch area, is a tap on that marker', async ({ page }) => {
+  const live = new LivePage(page);
+  await live.open();
+  await uncoveredClient(live);
+  // A client whose touch area, and nothing else, lies just right of its disc.
+  const beside = await live.clientMarkers.evaluateAll((markers) => {
+    for (const m of markers) {
+      const r = m.getBoundingClientRect();
+      const [x, y] = [r.x + r.width / 2 + 21, r.y + r.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      if (hit?.getAttribute('data-touch-pad') === m.getAttribute('data-touch')) {
+        return { name: m.getAttribute('aria-label') ?? '', x, y };
+      }
+    }
+    return null;
+  });
+  expect(beside).not.toBeNull();
+  await page.mouse.click(beside!.x, beside!.y);
+  const card = live.panel.getByTestId('client-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText(beside!.name, { exact: true })).toBeVisible();
+});
+
 test('a marker reached with the keyboard opens its card without shifting the map', async ({
   page,
 }) => {

@@ -229,28 +229,41 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const clientMarkers: MapMarker[] = _clients
     .filter((c) => c.isActive)
     .filter(clientHasPosition)
-    .map((client) => ({
-      key: clientKeys(client.id),
-      lat: client.lat,
-      lng: client.lng,
-      content: <ClientMarker id={client.id} name={client.name} onTap={_tapClient} />,
-    }));
+    .map((client) => {
+      const key = clientKeys(client.id);
+      const touch = `client:${key}`;
+      return {
+        key,
+        lat: client.lat,
+        lng: client.lng,
+        touch,
+        content: (
+          <ClientMarker id={client.id} name={client.name} touch={touch} onTap={_tapClient} />
+        ),
+      };
+    });
   const markerKeys = stableKeys();
-  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => ({
-    key: markerKeys(cleaner.id),
-    lat: cleaner.lastLat,
-    lng: cleaner.lastLng,
-    content: (
-      <CleanerMarker
-        id={cleaner.id}
-        name={cleaner.name}
-        selected={cleaner.id === _selectedCleanerId}
-        color={_statusColor(cleaner, now)}
-        status={_statusLabel(cleaner, now)}
-        onTap={_tapCleaner}
-      />
-    ),
-  }));
+  const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => {
+    const key = markerKeys(cleaner.id);
+    const touch = `cleaner:${key}`;
+    return {
+      key,
+      lat: cleaner.lastLat,
+      lng: cleaner.lastLng,
+      touch,
+      content: (
+        <CleanerMarker
+          id={cleaner.id}
+          name={cleaner.name}
+          selected={cleaner.id === _selectedCleanerId}
+          color={_statusColor(cleaner, now)}
+          status={_statusLabel(cleaner, now)}
+          touch={touch}
+          onTap={_tapCleaner}
+        />
+      ),
+    };
+  });
   const rowKeys = stableKeys();
 
   // A refresh redraws this frame around the rows and markers: its pieces are plain elements with
@@ -538,20 +551,6 @@ const MARKER_STYLES = {
     borderRadius: '50%',
     cursor: 'pointer',
     fontFamily: 'inherit',
-    position: 'relative',
-  },
-  // A 48-pixel touch area around every marker, in a layer under all of them (below the
-  // markers' own stacking level): a tap on a marker's own disc always goes to that marker, one
-  // beside it still finds a marker.
-  [`.${CLEANER_MARKER}::after, .${CLIENT_MARKER}::after`]: {
-    content: '""',
-    position: 'absolute',
-    zIndex: -1,
-    left: '50%',
-    top: '50%',
-    width: 48,
-    height: 48,
-    margin: '-24px 0 0 -24px',
   },
   [`.${CLEANER_MARKER}`]: { color: palette.white, fontWeight: 700, lineHeight: 1 },
   // The name (the person's whole name) says who it is; the initials are only what fits on the
@@ -581,9 +580,10 @@ const CleanerMarker = memo(function CleanerMarker(props: {
   selected: boolean;
   color: string;
   status: string;
+  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, selected, status, onTap } = props;
+  const { id, name, selected, status, touch, onTap } = props;
   const tone = useTone();
   const color = tone(selected ? EMERALD : props.color);
   const size = selected ? 52 : 40;
@@ -595,6 +595,7 @@ const CleanerMarker = memo(function CleanerMarker(props: {
       aria-description={`pracownik, ${status}`}
       aria-pressed={selected}
       data-testid="cleaner-marker"
+      data-touch={touch}
       data-initials={initials(name)}
       onClick={() => onTap(id)}
       style={{
@@ -614,9 +615,10 @@ const CleanerMarker = memo(function CleanerMarker(props: {
 const ClientMarker = memo(function ClientMarker(props: {
   id: string;
   name: string;
+  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, onTap } = props;
+  const { id, name, touch, onTap } = props;
   const tone = useTone();
   return (
     <button
@@ -625,6 +627,7 @@ const ClientMarker = memo(function ClientMarker(props: {
       aria-label={name}
       aria-description="klient"
       data-testid="client-marker"
+      data-touch={touch}
       onClick={() => onTap(id)}
       style={{
         ...CLIENT_MARKER_LOOK,
