@@ -340,6 +340,7 @@ const BOARD = 'velnor-live-board';
 const COLUMN = 'velnor-live-column';
 const MAP_FRAME = 'velnor-live-map';
 const ROWS = 'velnor-live-rows';
+const REFRESH_LINE = 'velnor-live-refreshed';
 const BOARD_STYLE_SHEET = (
   <GlobalStyles
     styles={(theme) => ({
@@ -358,6 +359,13 @@ const BOARD_STYLE_SHEET = (
         contain: 'layout paint',
       },
       [`.${ROWS}`]: { display: 'flex', flexDirection: 'column', gap: theme.spacing(1) },
+      [`.${REFRESH_LINE}`]: {
+        marginTop: theme.spacing(1),
+        paddingInline: theme.spacing(0.5),
+        display: 'flex',
+        justifyContent: 'space-between',
+      },
+      [`.${REFRESH_LINE} > p`]: { ...theme.typography.body1, margin: 0, fontSize: 12 },
       [BESIDE]: {
         [`.${BOARD}`]: {
           display: 'grid',
@@ -380,13 +388,14 @@ const Counters = memo(function Counters(props: { online: number; cleaning: numbe
   );
 });
 
+// Its time changes with every refresh: plain elements, styled once by the board's sheet.
 const RefreshLine = memo(function RefreshLine({ text }: { text: string }) {
   const tone = useTone();
   return (
-    <Stack direction="row" sx={{ mt: 1, justifyContent: 'space-between', px: 0.5 }}>
-      <Typography sx={{ fontSize: 12, color: tone(GREY_TEXT) }}>{text}</Typography>
-      <Typography sx={{ fontSize: 12, color: tone(LIGHT_GREY_TEXT) }}>auto co 15s</Typography>
-    </Stack>
+    <div className={REFRESH_LINE}>
+      <p style={{ color: tone(GREY_TEXT) }}>{text}</p>
+      <p style={{ color: tone(LIGHT_GREY_TEXT) }}>auto co 15s</p>
+    </div>
   );
 });
 
