@@ -423,7 +423,7 @@ const LIST = 'visit-list';
 const CARD = 'visit-card';
 const cardPart = (part: string) => `${CARD}-${part}`;
 // The grey tones and the status colours of the cards, set on the list in the tones the user
-// asked for; a card picks its status colour by class.
+// asked for; a card picks its status colour by class, which restyles only its bar and its chip.
 const MUTED = '--visit-card-muted';
 const FAINT = '--visit-card-faint';
 const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
@@ -460,13 +460,13 @@ const cardStyles = (
 .${LIST} [role=listitem]{content-visibility:auto;contain-intrinsic-size:auto ${CARD_HEIGHT}px}
 .${LIST}-rest{content-visibility:auto;contain-intrinsic-inline-size:none}
 .${LIST}-rest[aria-hidden]{content-visibility:hidden}
-.${CARD}{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:10px 12px 10px 16px;border:1px solid ${CARD_BORDER};border-radius:14px;background:linear-gradient(to right,var(--status) 4px,transparent 4px) no-repeat ${palette.white};color:${schemeColors.onSurface};text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;appearance:none;transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
-${STATUS_COLORS.map(([code]) => `.${CARD}-${code}{--status:var(--visit-${code});--status-bg:var(--visit-${code}-bg)}`).join('\n')}
+.${CARD}{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:10px 12px 10px 16px;border:1px solid ${CARD_BORDER};border-radius:14px;background:no-repeat ${palette.white};color:${schemeColors.onSurface};text-align:inherit;cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;appearance:none;transition:box-shadow 250ms cubic-bezier(0.4,0,0.2,1)}
+${STATUS_COLORS.map(([code]) => `.${CARD}-${code}{background-image:linear-gradient(to right,var(--visit-${code}) 4px,transparent 4px)}.${CARD}-${code} .${CARD}-status{color:var(--visit-${code});background-color:var(--visit-${code}-bg)}`).join('\n')}
 .${CARD}:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-3px;box-shadow:inset 0 0 0 100vmax ${alpha(schemeColors.onSurface, 0.12)}}
 @media (hover:hover){.${CARD}:hover{box-shadow:inset 0 0 0 100vmax ${alpha(schemeColors.onSurface, 0.04)}}}
 .${CARD}-top{display:flex;align-items:center;gap:8px}
 .${CARD}-time{${TEXT}font-family:ui-monospace,Menlo,Consolas,monospace;flex-shrink:0;font-size:13px;color:var(${MUTED})}
-.${CARD}-status{display:inline-block;min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;padding:2px 8px;border-radius:999px;font-size:12px;font-weight:600;line-height:1.5;white-space:nowrap;color:var(--status);background-color:var(--status-bg)}
+.${CARD}-status{display:inline-block;min-width:0;max-width:100%;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;padding:2px 8px;border-radius:999px;font-size:12px;font-weight:600;line-height:1.5;white-space:nowrap}
 .${CARD}-icon{width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem;user-select:none}
 .${CARD}-note{font-size:16px;color:${palette.yellow700}}
 .${CARD}-client{${TEXT}margin-top:4px;font-weight:700;font-size:16px;${CLAMP}}
