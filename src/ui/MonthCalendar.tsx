@@ -429,14 +429,13 @@ const gridTones = (tone: (color: string) => string) =>
     [OUTSIDE_TONE]: tone(palette.slate500),
     [DOT_TONE]: tone(DOT),
   }) as CSSProperties;
-const cellEdge = 'min(0px, calc((100% - 48px) / 2))';
 const cellStyles = (
   <GlobalStyles
     styles={`
 .${CELL}{position:relative;border:0;background:none;padding:0;height:48px;display:flex;flex-direction:column;align-items:center;justify-content:flex-start;gap:3px;cursor:pointer;font:inherit;color:inherit;border-radius:10px}
 .${CELL}[aria-disabled]{cursor:default}
 .${CELL}:focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}
-@media (pointer:coarse){.${CELL}::after{content:"";position:absolute;top:${cellEdge};bottom:${cellEdge};left:${cellEdge};right:${cellEdge}}}
+@media (pointer:coarse){.${CELL}::after{content:"";position:absolute;inset:min(0px,calc((100% - 48px)/2))}}
 .${CELL}-number{width:34px;height:34px;border-radius:50%;display:grid;place-items:center;font-size:14px;font-weight:500;color:${palette.slate900}}
 .${CELL}-outside{color:var(${OUTSIDE_TONE})}
 .${CELL}-off{color:var(${OFF_TONE})}

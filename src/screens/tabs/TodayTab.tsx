@@ -431,7 +431,7 @@ const STATUS_COLORS: ReadonlyArray<readonly [string, string]> = [
   ['other', otherVisitStatusColor],
 ];
 const statusClass = (code: string) =>
-  cardPart(Object.prototype.hasOwnProperty.call(visitStatusColors, code) ? code : 'other');
+  cardPart(Object.hasOwn(visitStatusColors, code) ? code : 'other');
 function listTones(tone: (color: string) => string): CSSProperties {
   const tones: Record<string, string> = {
     [MUTED]: tone(palette.slate500),
