@@ -221,9 +221,15 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const now = DateTime.now();
   const active = activeCleaners(_cleaners);
   const onlineCount = active.filter((c) => isOnline(c.lastSeenAt, now)).length;
-  const cleaningCount = _visits.filter((v) => v.status === 'in_progress').length;
-  const _currentVisit = (cleaner: CleanerOverview) =>
-    _visits.find((v) => v.cleanerId === cleaner.id && v.status === 'in_progress');
+  // Each cleaner's first visit in progress, found in one pass rather than a search per row.
+  const inProgress = new Map<string, VisitOverview>();
+  let cleaningCount = 0;
+  for (const visit of _visits) {
+    if (visit.status !== 'in_progress') continue;
+    cleaningCount++;
+    if (!inProgress.has(visit.cleanerId)) inProgress.set(visit.cleanerId, visit);
+  }
+  const _currentVisit = (cleaner: CleanerOverview) => inProgress.get(cleaner.id);
 
   const clientKeys = stableKeys();
   const clientMarkers: MapMarker[] = _clients
