@@ -444,6 +444,88 @@ describe('ApiService queries', () => {
   });
 });
 
+describe('ApiService replies of the same text as the last one', () => {
+  const clients = (name: string, lat: unknown = 51.5) =>
+    JSON.stringify({
+      ok: true,
+      data: [{ id: 'k1', name, address: '1 Road', lat, lng: -0.12, isActive: true }],
+    });
+  const json = (text: string) => reply(200, 'application/json', text);
+
+  function ownApi() {
+    const own = new SettingsService();
+    own.apiBase = server.url;
+    own.token = 'tok-s';
+    return { own, client: new ApiService(own, { connectTimeoutMs: 500, receiveTimeoutMs: 1000 }) };
+  }
+
+  it('gives the very records of the last reply for the same text, and decodes any other', async () => {
+    const { client } = ownApi();
+    server.handle(json(clients('Dom')));
+    const first = await client.fetchClients();
+    expect(await client.fetchClients()).toBe(first);
+
+    server.handle(json(clients('Dom 2')));
+    const changed = await client.fetchClients();
+    expect(changed.map((c) => c.name)).toEqual(['Dom 2']);
+    // Only the last reply is held.
+    server.handle(json(clients('Dom')));
+    const back = await client.fetchClients();
+    expect(back).not.toBe(first);
+    expect(back).toEqual(first);
+  });
+
+  it.each<[string, Handler, (error: unknown) => void]>([
+    [
+      'with an error status',
+      reply(500, 'application/json', clients('Dom')),
+      (e) => expect(e).toMatchObject({ kind: 'status' }),
+    ],
+    [
+      'as plain text',
+      reply(200, 'text/plain', clients('Dom')),
+      (e) => expect(e).toBeInstanceOf(DecodeError),
+    ],
+  ])('fails on the same text %s', async (_case, handler, check) => {
+    const { client } = ownApi();
+    server.handle(json(clients('Dom')));
+    await client.fetchClients();
+    server.handle(handler);
+    check(await client.fetchClients().catch((e: unknown) => e));
+  });
+
+  it('decodes a reply that failed again, and fails again', async () => {
+    const { client } = ownApi();
+    server.handle(json(clients('Dom')));
+    const held = await client.fetchClients();
+    server.handle(json(clients('Dom', 'north')));
+    for (let i = 0; i < 2; i++) {
+      await expect(client.fetchClients()).rejects.toThrow(/^data\[0\]\.lat: expected/);
+    }
+    server.handle(json(clients('Dom')));
+    expect(await client.fetchClients()).toBe(held);
+  });
+
+  it.each<[string, (own: SettingsService) => Promise<void>]>([
+    ['another account', (own) => own.save('b@x.example', 'B', 'Firma B', 'tok-t')],
+    [
+      'a new sign-in of the same after a sign-out',
+      async (own) => {
+        await own.logout();
+        await own.save('a@x.example', 'A', 'Firma A', 'tok-s');
+      },
+    ],
+  ])('gives nothing decoded for one session to %s', async (_case, change) => {
+    const { own, client } = ownApi();
+    server.handle(json(clients('Dom')));
+    const first = await client.fetchClients();
+    await change(own);
+    const next = await client.fetchClients();
+    expect(next).not.toBe(first);
+    expect(next).toEqual(first);
+  });
+});
+
 describe('ApiService.createVisit', () => {
   const start = DateTime.local(2024, 5, 6, 9, 0);
   const end = DateTime.local(2024, 5, 6, 11, 30);
@@ -514,13 +596,13 @@ describe('ApiService kept replies', () => {
     '{"ok":true,"data":[{"id":"c1","name":"Anna Kowalska","phone":"+44 7700 900001",' +
     '"isActive":true,"lastLat":51.50,"lastLng":-0.12,"lastSeenAt":"2024-05-06T09:15:00Z"}]}';
 
-  async function session() {
+  async function session(now = () => 9_000) {
     const store = memoryDataCache();
     const open = () => Promise.resolve(store);
     const own = new SettingsService();
     own.apiBase = server.url;
     own.token = 'tok-k';
-    const kept = new ReplyCache(own, { open, now: () => 9_000, whenIdle: () => Promise.resolve() });
+    const kept = new ReplyCache(own, { open, now, whenIdle: () => Promise.resolve() });
     const client = new ApiService(own, { cache: kept });
     /** The client of the next start on this device. */
     const restart = async () => {
@@ -545,6 +627,17 @@ describe('ApiService kept replies', () => {
     expect(next.cachedVisits(DateTime.utc(2024, 5, 6), DateTime.utc(2024, 5, 7))?.data).toEqual([]);
     expect(next.cachedVisits(DateTime.utc(2024, 5, 6), DateTime.utc(2024, 5, 8))).toBeUndefined();
     expect(next.cachedClients()).toBeUndefined();
+  });
+
+  it('keeps a reply of the same text as the last one again, with its own time', async () => {
+    let now = 1_000;
+    const { client, restart } = await session(() => now);
+    server.handle(reply(200, 'application/json', CLEANERS));
+    const fetched = await client.fetchCleaners();
+    now = 2_000;
+    await client.fetchCleaners();
+    const next = await restart();
+    expect(next.cachedCleaners()).toEqual({ data: fetched, at: DateTime.fromEpoch(2_000, false) });
   });
 
   it('finds the window a view asks relative to today among the windows kept on other days', async () => {

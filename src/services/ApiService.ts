@@ -160,9 +160,38 @@ function windowOf(key: string, path: string): { from: DateTime; to: DateTime } |
   }
 }
 
+/**
+ * The last accepted reply of one query path and what it decoded to. The live board asks the same
+ * queries every few seconds, and most replies come back unchanged: one of the same text is then
+ * neither parsed nor decoded again, and its callers get the very same records.
+ */
+interface HeldReply {
+  readonly session: string;
+  readonly text: string;
+  readonly decoded: unknown;
+  /** The "data" text that the reply cache keeps, made once. */
+  readonly dataText: () => string;
+}
+
+/** `jsonText(data)`, made at the first call; the value is not held after that. */
+function dataTextOf(data: JsonValue | undefined): () => string {
+  let source: JsonValue | undefined = data;
+  let text: string | undefined;
+  return () => {
+    if (text === undefined) {
+      text = jsonText(source);
+      source = undefined;
+    }
+    return text;
+  };
+}
+
 export class ApiService {
   private readonly http: HttpClient;
   private readonly cache: ReplyCache | undefined;
+  /** By path: only the newest reply of each, whatever its query. */
+  private readonly held = new Map<string, HeldReply>();
+  private session: string;
 
   constructor(
     private readonly settings: SettingsService,
@@ -170,7 +199,16 @@ export class ApiService {
   ) {
     this.http = new HttpClient(settings.apiBase, options);
     this.cache = options.cache;
+    this.session = settings.token;
+    settings.addListener(this.onSessionChange);
   }
+
+  // Another session never gets what this one received, even a reply of the same text.
+  private readonly onSessionChange = (): void => {
+    if (this.settings.token === this.session) return;
+    this.session = this.settings.token;
+    this.held.clear();
+  };
 
   /** The authentication header, from the token of this moment. */
   _auth(token: string = this.settings.token): Record<string, string> {
@@ -341,15 +379,30 @@ export class ApiService {
    * The decoded "data" of an accepted reply; refusals, transport, envelope and decode failures
    * raise. A reply that decodes is kept in the cache as its "data" text.
    */
-  private async query<T>(path: string, query: Query, decode: (data: JsonValue | undefined) => T) {
+  private async query<T>(
+    path: string,
+    query: Query,
+    decode: (data: JsonValue | undefined) => T,
+  ): Promise<T> {
     const session = this.settings.token;
-    const reply = await this.authorized({ method: 'GET', path, query }, session);
-    const envelope = envelopeOf(reply.body);
-    if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
-    const data = field(envelope, 'data');
-    const decoded = decode(data);
-    this.cache?.keep(cacheKey(path, query), () => jsonText(data), session);
-    return decoded;
+    const earlier = this.held.get(path);
+    const held = earlier?.session === session ? earlier : undefined;
+    const reply = await this.authorized(
+      { method: 'GET', path, query, heldText: held?.text },
+      session,
+    );
+    let kept: HeldReply;
+    if (reply.unchanged && held !== undefined) {
+      kept = held;
+    } else {
+      const envelope = envelopeOf(reply.body);
+      if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
+      const data = field(envelope, 'data');
+      kept = { session, text: reply.text, decoded: decode(data), dataText: dataTextOf(data) };
+    }
+    if (session !== '' && session === this.settings.token) this.held.set(path, kept);
+    this.cache?.keep(cacheKey(path, query), kept.dataText, session);
+    return kept.decoded as T;
   }
 }
 

@@ -112,6 +112,30 @@ describe('HttpClient replies', () => {
     expect(error.message).toBe('Serwer odpowiedział błędem: HTTP 500 Internal Server Error');
   });
 
+  it.each([
+    ['the held text', 200, 'application/json', '{"n":1}', true, undefined],
+    ['another text', 200, 'application/json', '{"n":1 }', false, { n: new LosslessNumber('1') }],
+    ['the held text, not as JSON', 200, 'text/plain', '{"n":1}', false, '{"n":1}'],
+  ])(
+    'given a held text, a success reply of %s is unchanged: %s',
+    async (_case, status, type, text, unchanged, body) => {
+      server.handle(reply(status, type, text));
+      const result = await client.request({ method: 'GET', path: '/', heldText: '{"n":1}' });
+      expect(result).toMatchObject({ text, unchanged });
+      expect(result.body).toEqual(body);
+    },
+  );
+
+  it('parses an error reply of the held text, which fails as any error status', async () => {
+    server.handle(reply(500, 'application/json', '{"n":1}'));
+    const error = await failure(client.request({ method: 'GET', path: '/', heldText: '{"n":1}' }));
+    expect(error.kind).toBe('status');
+    expect(error.response).toMatchObject({
+      body: { n: new LosslessNumber('1') },
+      unchanged: false,
+    });
+  });
+
   it('fails clearly on broken JSON under a JSON content type', async () => {
     server.handle(reply(200, 'application/json', '{"ok": tru'));
     const error = await failure(client.request({ method: 'GET', path: '/' }));

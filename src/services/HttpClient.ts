@@ -13,6 +13,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent as JSON text; key order is kept. */
   readonly body?: unknown;
+  /**
+   * The text of an earlier JSON reply whose decoded form the caller still holds: a success reply
+   * of exactly this text is not parsed again, and comes back `unchanged`.
+   */
+  readonly heldText?: string;
 }
 
 /** A JSON value for a JSON content type, undefined for an empty JSON body, otherwise the text. */
@@ -21,7 +26,12 @@ export type ReplyBody = JsonValue | string | undefined;
 export interface HttpReply {
   readonly status: number;
   readonly statusText: string;
+  /** Undefined, left unparsed, when the reply is `unchanged`. */
   readonly body: ReplyBody;
+  /** The body as received. */
+  readonly text: string;
+  /** A success reply with a JSON content type whose text is the request's `heldText`. */
+  readonly unchanged: boolean;
 }
 
 export type TransportFailureKind =
@@ -188,11 +198,14 @@ export class HttpClient {
     }
 
     const statusLine = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+    const success = response.status >= 200 && response.status <= 299;
     let replyBody: ReplyBody = text;
+    let unchanged = false;
     let parseFailure: unknown;
     if (isJsonContentType(response.headers.get('Content-Type'))) {
+      unchanged = success && text === request.heldText;
       try {
-        replyBody = text === '' ? undefined : parseJson(text);
+        replyBody = text === '' || unchanged ? undefined : parseJson(text);
       } catch (error) {
         parseFailure = error;
       }
@@ -201,9 +214,11 @@ export class HttpClient {
       status: response.status,
       statusText: response.statusText,
       body: replyBody,
+      text,
+      unchanged,
     });
 
-    if (response.status < 200 || response.status > 299) {
+    if (!success) {
       throw new TransportError('status', `Serwer odpowiedział błędem: ${statusLine}`, {
         response: reply,
       });

@@ -4,7 +4,13 @@ import { ServerRefusal } from './ApiService';
 import { failureKindOf } from './failureKind';
 import { TransportError, type HttpReply } from './HttpClient';
 
-const reply = (status: number): HttpReply => ({ status, statusText: '', body: undefined });
+const reply = (status: number): HttpReply => ({
+  status,
+  statusText: '',
+  body: undefined,
+  text: '',
+  unchanged: false,
+});
 
 describe('failureKindOf', () => {
   it.each<[string, unknown, string]>([

@@ -74,12 +74,16 @@ describe('useLoadLifecycle', () => {
     ['a time-out', new TransportError('timeout', 'x'), 'connection'],
     [
       'an error status',
-      new TransportError('status', 'x', { response: { status: 500, statusText: '', body: '' } }),
+      new TransportError('status', 'x', {
+        response: { status: 500, statusText: '', body: '', text: '', unchanged: false },
+      }),
       'status',
     ],
     [
       'status 401',
-      new TransportError('status', 'x', { response: { status: 401, statusText: '', body: '' } }),
+      new TransportError('status', 'x', {
+        response: { status: 401, statusText: '', body: '', text: '', unchanged: false },
+      }),
       'unauthorized',
     ],
     ['a refusal in the envelope', new ServerRefusal('nope'), 'status'],
