@@ -20,6 +20,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -203,6 +204,15 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
     if (client && clientHasPosition(client)) latest.current.selectClient(client);
   }, []);
 
+  // What depends on one list alone is worked out again only when that list is replaced: a
+  // refresh whose clients or visits came back unchanged keeps the very same records.
+  const active = useMemo(() => activeCleaners(_cleaners), [_cleaners]);
+  const { inProgress, cleaningCount } = useMemo(() => visitsInProgress(_visits), [_visits]);
+  const clientMarkers = useMemo(
+    () => clientMarkersOf(_clients, _tapClient),
+    [_clients, _tapClient],
+  );
+
   if (_loading) {
     return <CenteredProgress />;
   }
@@ -219,35 +229,9 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   }
 
   const now = DateTime.now();
-  const active = activeCleaners(_cleaners);
   const onlineCount = active.filter((c) => isOnline(c.lastSeenAt, now)).length;
-  // Each cleaner's first visit in progress, found in one pass rather than a search per row.
-  const inProgress = new Map<string, VisitOverview>();
-  let cleaningCount = 0;
-  for (const visit of _visits) {
-    if (visit.status !== 'in_progress') continue;
-    cleaningCount++;
-    if (!inProgress.has(visit.cleanerId)) inProgress.set(visit.cleanerId, visit);
-  }
   const _currentVisit = (cleaner: CleanerOverview) => inProgress.get(cleaner.id);
 
-  const clientKeys = stableKeys();
-  const clientMarkers: MapMarker[] = _clients
-    .filter((c) => c.isActive)
-    .filter(clientHasPosition)
-    .map((client) => {
-      const key = clientKeys(client.id);
-      const touch = `client:${key}`;
-      return {
-        key,
-        lat: client.lat,
-        lng: client.lng,
-        touch,
-        content: (
-          <ClientMarker id={client.id} name={client.name} touch={touch} onTap={_tapClient} />
-        ),
-      };
-    });
   const markerKeys = stableKeys();
   const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => {
     const key = markerKeys(cleaner.id);
@@ -457,6 +441,39 @@ function _stat(label: string, value: number, color: string, tone: (c: string) =>
       </Typography>
     </Card>
   );
+}
+
+/** The visits in progress, and each cleaner's first one: one pass rather than a search per row. */
+function visitsInProgress(visits: ReadonlyArray<VisitOverview>) {
+  const inProgress = new Map<string, VisitOverview>();
+  let cleaningCount = 0;
+  for (const visit of visits) {
+    if (visit.status !== 'in_progress') continue;
+    cleaningCount++;
+    if (!inProgress.has(visit.cleanerId)) inProgress.set(visit.cleanerId, visit);
+  }
+  return { inProgress, cleaningCount };
+}
+
+function clientMarkersOf(
+  clients: ReadonlyArray<ClientOverview>,
+  onTap: (id: string) => void,
+): MapMarker[] {
+  const clientKeys = stableKeys();
+  return clients
+    .filter((c) => c.isActive)
+    .filter(clientHasPosition)
+    .map((client) => {
+      const key = clientKeys(client.id);
+      const touch = `client:${key}`;
+      return {
+        key,
+        lat: client.lat,
+        lng: client.lng,
+        touch,
+        content: <ClientMarker id={client.id} name={client.name} touch={touch} onTap={onTap} />,
+      };
+    });
 }
 
 /**
