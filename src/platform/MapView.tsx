@@ -198,18 +198,7 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
         createPortal(
           layers.map((markers, index) => (
             // Layers stack in the order given, each one's markers in theirs.
-            <div key={index}>
-              {markers.map((marker) => (
-                <MarkerSpot
-                  key={marker.key}
-                  pane={pane}
-                  lat={marker.lat}
-                  lng={marker.lng}
-                  content={marker.content}
-                  touch={marker.touch}
-                />
-              ))}
-            </div>
+            <MarkerLayer key={index} pane={pane} markers={markers} />
           )),
           pane.markers,
         )}
@@ -398,6 +387,28 @@ function sameContent(a: ReactNode, b: ReactNode): boolean {
     keys.length === Object.keys(pb).length && keys.every((k) => k in pb && Object.is(pa[k], pb[k]))
   );
 }
+
+/** A layer given the same list as before draws nothing again, however many markers it has. */
+const MarkerLayer = memo(function MarkerLayer(props: {
+  pane: MarkerPane;
+  markers: ReadonlyArray<MapMarker>;
+}) {
+  const { pane } = props;
+  return (
+    <div>
+      {props.markers.map((marker) => (
+        <MarkerSpot
+          key={marker.key}
+          pane={pane}
+          lat={marker.lat}
+          lng={marker.lng}
+          content={marker.content}
+          touch={marker.touch}
+        />
+      ))}
+    </div>
+  );
+});
 
 interface MarkerSpotProps {
   readonly pane: MarkerPane;
