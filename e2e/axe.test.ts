@@ -30,6 +30,12 @@ const DESIGNED_LOW_CONTRAST: ReadonlyArray<{
     fg: '#cbd5e1',
     bg: '#ffffff',
   },
+  {
+    where: "the selected cleaner's status (live board)",
+    text: /^(Online|\d+min temu|\d+h temu|Nigdy)$/,
+    fg: '#10b981',
+    bg: '#ecfdf5',
+  },
   { where: 'initials on a grey disc', text: /^\S{0,2}$/, fg: '#ffffff', bg: '#94a3b8' },
   { where: 'initials on a light grey disc', text: /^\S{0,2}$/, fg: '#ffffff', bg: '#cbd5e1' },
   { where: 'initials of the selected cleaner', text: /^\S{0,2}$/, fg: '#ffffff', bg: '#10b981' },

@@ -1,14 +1,9 @@
 // The live board: who is online and cleaning now, a map of cleaners and clients, and the team
 // list. It reloads every 15 seconds for as long as it exists, also while another tab is shown.
-import CleaningServices from '@mui/icons-material/CleaningServices';
 import Close from '@mui/icons-material/Close';
-import LocationOff from '@mui/icons-material/LocationOff';
-import Place from '@mui/icons-material/Place';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -35,7 +30,6 @@ import { MapCamera, boundsOf } from '../../platform/mapCamera';
 import type { MapMarker, MapViewProps } from '../../platform/MapView';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
-import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { liveStatusColors, palette } from '../../palette';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -43,6 +37,7 @@ import { SkipLink } from '../../ui/SkipLink';
 import { useTone } from '../../ui/useTone';
 import { lineClamp } from '../../ui/lineClamp';
 import { useTabLoad } from '../../ui/tabReload';
+import { CARD_BORDER } from '../../theme';
 import { allSettledOrFail, seedOf, useLoadLifecycle, type Loaded } from '../../ui/viewLifecycle';
 import { ClientActions } from './ClientActions';
 import { LiveAlertsCard } from './LiveAlertsCard';
@@ -331,6 +326,7 @@ const COLUMN = 'velnor-live-column';
 const MAP_FRAME = 'velnor-live-map';
 const ROWS = 'velnor-live-rows';
 const REFRESH_LINE = 'velnor-live-refreshed';
+const ROW = 'velnor-live-row';
 const BOARD_STYLE_SHEET = (
   <GlobalStyles
     styles={(theme) => ({
@@ -356,6 +352,101 @@ const BOARD_STYLE_SHEET = (
         justifyContent: 'space-between',
       },
       [`.${REFRESH_LINE} > p`]: { ...theme.typography.body1, margin: 0, fontSize: 12 },
+      // A team row: a card whose whole face is one button.
+      [`.${ROW}`]: {
+        // Out of sight, neither laid out nor drawn; it keeps the height it last had.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 96px',
+        overflow: 'hidden',
+        borderRadius: 14,
+        border: `1px solid ${CARD_BORDER}`,
+        backgroundColor: palette.white,
+        color: theme.palette.text.primary,
+      },
+      [`.${ROW}[data-selected]`]: { borderWidth: 2, backgroundColor: palette.emerald50 },
+      [`.${ROW} > button`]: {
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        margin: 0,
+        padding: theme.spacing(1.5),
+        border: 0,
+        borderRadius: 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: theme.spacing(1.5),
+        backgroundColor: 'transparent',
+        color: 'inherit',
+        textAlign: 'inherit',
+        cursor: 'pointer',
+        userSelect: 'none',
+        verticalAlign: 'middle',
+        appearance: 'none',
+        WebkitTapHighlightColor: 'transparent',
+      },
+      // The hover and keyboard-focus tints, over the whole face; the ring sits inside the card.
+      [`.${ROW} > button::after`]: {
+        content: '""',
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 'inherit',
+        backgroundColor: 'currentColor',
+        opacity: 0,
+        pointerEvents: 'none',
+        transition: theme.transitions.create('opacity', {
+          duration: theme.transitions.duration.short,
+        }),
+      },
+      '@media (hover: hover)': {
+        [`.${ROW} > button:hover::after`]: { opacity: theme.palette.action.hoverOpacity },
+      },
+      [`.${ROW} > button:focus-visible`]: { outlineOffset: -2 },
+      [`.${ROW} > button:focus-visible::after`]: { opacity: theme.palette.action.focusOpacity },
+      [`.${ROW}-avatar`]: {
+        width: 44,
+        height: 44,
+        minWidth: 44,
+        borderRadius: '50%',
+        color: palette.white,
+        fontWeight: 700,
+        fontSize: 16,
+        display: 'grid',
+        placeItems: 'center',
+        userSelect: 'none',
+      },
+      [`.${ROW}-text`]: { flex: 1, minWidth: 0 },
+      [`.${ROW}-text p`]: { ...theme.typography.body1, margin: 0 },
+      [`p.${ROW}-name`]: { fontWeight: 700, ...lineClamp(2) },
+      [`p.${ROW}-label`]: { fontSize: 13 },
+      [`.${ROW}-visit`]: {
+        marginTop: theme.spacing(0.5),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: theme.spacing(0.5),
+        maxWidth: '100%',
+        padding: theme.spacing(0.25, 1),
+        borderRadius: 8,
+        backgroundColor: palette.orange100,
+      },
+      [`.${ROW}-visit > p`]: {
+        fontSize: 12,
+        fontWeight: 600,
+        color: 'inherit',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      },
+      [`.${ROW}-icon`]: {
+        width: '1em',
+        height: '1em',
+        display: 'inline-block',
+        flexShrink: 0,
+        fill: 'currentColor',
+        fontSize: 24,
+        userSelect: 'none',
+      },
+      [`.${ROW}-visit > .${ROW}-icon`]: { fontSize: 14 },
       [BESIDE]: {
         [`.${BOARD}`]: {
           display: 'grid',
@@ -489,9 +580,35 @@ function stableKeys(): (id: string) => string {
   };
 }
 
-/** A row out of sight is neither laid out nor drawn; it keeps the height it last had. */
-const ROW_OFF_SCREEN = { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' } as const;
+// The toolkit's CleaningServices, Place, PlaceOutlined and LocationOff icons, as plain SVG.
+const BADGE_PATH =
+  'M16 11h-1V3c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v8H8c-2.76 0-5 2.24-5 5v7h18v-7c0-2.76-2.24-5-5-5m3 10h-2v-3c0-.55-.45-1-1-1s-1 .45-1 1v3h-2v-3c0-.55-.45-1-1-1s-1 .45-1 1v3H9v-3c0-.55-.45-1-1-1s-1 .45-1 1v3H5v-5c0-1.65 1.35-3 3-3h8c1.65 0 3 1.35 3 3z';
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
+const OUTLINED_PIN_PATH =
+  'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
+const NO_PIN_PATH =
+  'M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84m4.37 9.6-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73z';
 
+function RowIcon(props: { path: string; testId?: string; color?: string }) {
+  return (
+    <svg
+      className={`${ROW}-icon`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={props.testId}
+      style={props.color === undefined ? undefined : { color: props.color }}
+    >
+      <path d={props.path} />
+    </svg>
+  );
+}
+
+const SELECTED_GLOW = `0 0 10px 3px ${alpha(EMERALD, 0.4)}`;
+
+// Plain elements with the board's shared classes: a row that changes draws only itself, with no
+// styles generated for it. Only the colours that follow the data or the contrast are its own.
 const CleanerRow = memo(function CleanerRow(props: {
   id: string;
   name: string;
@@ -504,61 +621,45 @@ const CleanerRow = memo(function CleanerRow(props: {
 }) {
   const { id, name, located, selected, label, visitClient, onTap } = props;
   const tone = useTone();
-  const raw = selected ? EMERALD : props.color;
-  const color = tone(raw);
+  const color = tone(selected ? EMERALD : props.color);
   return (
-    <Card
-      variant="outlined"
+    <div
+      className={ROW}
       data-testid="live-cleaner-row"
       data-selected={selected || undefined}
-      sx={[
-        ROW_OFF_SCREEN,
-        selected
-          ? { bgcolor: palette.emerald50, border: `2px solid ${tone(EMERALD)}` }
-          : { border: `1px solid ${palette.slate200}` },
-      ]}
+      style={selected ? { borderColor: tone(EMERALD) } : undefined}
     >
-      <CardActionArea onClick={() => onTap(id)} sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
-        <InitialsAvatar
-          name={name}
-          color={raw}
-          size={44}
-          glow={selected ? `0 0 10px 3px ${alpha(EMERALD, 0.4)}` : undefined}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, ...lineClamp(2) }}>{name}</Typography>
-          <Typography sx={{ fontSize: 13, color }}>{label}</Typography>
+      <button type="button" onClick={() => onTap(id)}>
+        <div
+          aria-hidden
+          className={`${ROW}-avatar`}
+          style={{ backgroundColor: color, boxShadow: selected ? SELECTED_GLOW : undefined }}
+        >
+          {initials(name)}
+        </div>
+        <div className={`${ROW}-text`}>
+          <p className={`${ROW}-name`}>{name}</p>
+          <p className={`${ROW}-label`} style={{ color }}>
+            {label}
+          </p>
           {visitClient !== undefined && (
-            <Box
-              sx={{
-                mt: 0.5,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 0.5,
-                maxWidth: '100%',
-                px: 1,
-                py: 0.25,
-                borderRadius: '8px',
-                bgcolor: palette.orange100,
-                color: tone(palette.orange700),
-              }}
-            >
-              <CleaningServices sx={{ fontSize: 14 }} />
-              <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>
-                {'U: ' + visitClient}
-              </Typography>
-            </Box>
+            <div className={`${ROW}-visit`} style={{ color: tone(palette.orange700) }}>
+              <RowIcon path={BADGE_PATH} />
+              <p>{'U: ' + visitClient}</p>
+            </div>
           )}
-        </Box>
+        </div>
         {selected ? (
-          <Place data-testid="pin-selected" sx={{ color: tone(EMERALD) }} />
-        ) : !located ? (
-          <LocationOff data-testid="pin-none" sx={{ color: tone(LIGHT_GREY_TEXT) }} />
+          <RowIcon path={PIN_PATH} testId="pin-selected" color={tone(EMERALD)} />
         ) : (
-          <PlaceOutlined data-testid="pin" sx={{ color: tone(LIGHT_GREY_TEXT) }} />
+          <RowIcon
+            path={located ? OUTLINED_PIN_PATH : NO_PIN_PATH}
+            testId={located ? 'pin' : 'pin-none'}
+            color={tone(LIGHT_GREY_TEXT)}
+          />
         )}
-      </CardActionArea>
-    </Card>
+      </button>
+    </div>
   );
 });
 
