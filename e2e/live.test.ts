@@ -160,13 +160,24 @@ test('a tap beside a marker, inside its touch area, is a tap on that marker', as
   const live = new LivePage(page);
   await live.open();
   await uncoveredClient(live);
-  // A client whose touch area, and nothing else, lies just right of its disc.
+  // A client with bare map just inside the right edge of its 48-pixel square, and no other
+  // marker's square there.
   const beside = await live.clientMarkers.evaluateAll((markers) => {
-    for (const m of markers) {
+    const centre = (m: Element) => {
       const r = m.getBoundingClientRect();
-      const [x, y] = [r.x + r.width / 2 + 21, r.y + r.height / 2];
+      return [r.x + r.width / 2, r.y + r.height / 2] as const;
+    };
+    const map = document.querySelector('[data-testid="live-map"]')!;
+    const all = [...map.querySelectorAll('button[data-testid$="-marker"]')];
+    for (const m of markers) {
+      const [cx, cy] = centre(m);
+      const [x, y] = [cx + 23, cy];
       const hit = document.elementFromPoint(x, y);
-      if (hit?.getAttribute('data-touch-pad') === m.getAttribute('data-touch')) {
+      const alone = all.every((o) => {
+        const [ox, oy] = centre(o);
+        return o === m || Math.abs(x - ox) > 24 || Math.abs(y - oy) > 24;
+      });
+      if (hit && map.contains(hit) && !hit.closest('button') && alone) {
         return { name: m.getAttribute('aria-label') ?? '', x, y };
       }
     }
@@ -177,6 +188,53 @@ test('a tap beside a marker, inside its touch area, is a tap on that marker', as
   const card = live.panel.getByTestId('client-card');
   await expect(card).toBeVisible();
   await expect(card.getByText(beside!.name, { exact: true })).toBeVisible();
+});
+
+test("a tap on a marker's disc is that marker's, also inside a marker's touch area above it", async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+  // Close up on a cleaner at work, who stands at the client they work for; selected again, the
+  // marker is back to its usual size and the camera stays.
+  const { row, name: cleaner } = await live.cleanerAtWork();
+  await row.click();
+  await expect(live.marker(cleaner)).toHaveAttribute('aria-pressed', 'true');
+  await row.click();
+  await expect(live.marker(cleaner)).toHaveAttribute('aria-pressed', 'false');
+  // A point of a client's disc, uncovered, within a cleaner's square: cleaners lie above clients,
+  // so a tap there that reached the map would be the cleaner's.
+  const spot = await live.map.evaluate((map) => {
+    const box = (m: Element) => m.getBoundingClientRect();
+    const clients = [...map.querySelectorAll('[data-testid="client-marker"]')];
+    const cleaners = [...map.querySelectorAll('[data-testid="cleaner-marker"]')];
+    for (const client of clients) {
+      const r = box(client);
+      for (const other of cleaners) {
+        const o = box(other);
+        const [ox, oy] = [o.x + o.width / 2, o.y + o.height / 2];
+        for (let x = Math.ceil(r.left); x < r.right; x++) {
+          for (let y = Math.ceil(r.top); y < r.bottom; y++) {
+            if (Math.abs(x - ox) > 22 || Math.abs(y - oy) > 22) continue;
+            if (document.elementFromPoint(x, y) !== client) continue;
+            return {
+              client: client.getAttribute('aria-label') ?? '',
+              cleaner: other.getAttribute('aria-label') ?? '',
+              x,
+              y,
+            };
+          }
+        }
+      }
+    }
+    return null;
+  });
+  expect(spot).not.toBeNull();
+  await page.mouse.click(spot!.x, spot!.y);
+  const card = live.panel.getByTestId('client-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText(spot!.client, { exact: true })).toBeVisible();
+  await expect(live.marker(spot!.cleaner)).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a marker reached with the keyboard opens its card without shifting the map', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DESTINATIONS } from './pages/ShellPage';
 import { openTab, signIn, TILE } from './support';
 
@@ -6,7 +6,8 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 /**
  * Every visible control under `scope` whose 48 × 48 square around its centre does not take a tap
- * for that control: the names of the short ones and where they missed.
+ * for that control: the names of the short ones and where they missed. The map's markers are
+ * left to `shortMarkers`: the map itself finds the marker a tap beside one belongs to.
  */
 async function shortTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
@@ -21,36 +22,18 @@ async function shortTargets(scope: Locator): Promise<string[]> {
       // A disabled control takes no taps at all (the days outside a picker's range).
       .filter((e) => !e.matches(':disabled'))
       // Visually hidden until focused (the skip link).
-      .filter((e) => getComputedStyle(e).clipPath === 'none');
-    const markers = [...root.querySelectorAll<HTMLElement>('.velnor-map-marker')];
+      .filter((e) => getComputedStyle(e).clipPath === 'none')
+      .filter((e) => !e.closest('.velnor-map-marker'));
     for (const control of controls) {
       control.scrollIntoView({ block: 'center', inline: 'center' });
-      const map = control.closest('[data-testid="live-map"]');
-      // A marker's touch area lies in a layer of its own under all the markers.
-      const touch = control.getAttribute('data-touch');
-      const pad = touch ? root.querySelector(`[data-touch-pad="${touch}"]`) : null;
-      if (map) {
-        // Markers may lie on one another and by the map's edge, which clips: each is measured
-        // alone and only when its square lies inside the map.
-        const m = map.getBoundingClientRect();
-        const c = control.getBoundingClientRect();
-        const [x, y] = [c.left + c.width / 2, c.top + c.height / 2];
-        if (x - 24 < m.left || x + 24 > m.right || y - 24 < m.top || y + 24 > m.bottom) continue;
-        for (const other of markers) {
-          if (!other.contains(control) && !(pad && other.contains(pad))) {
-            other.style.visibility = 'hidden';
-          }
-        }
-      }
       const r = control.getBoundingClientRect();
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
       const missed = [-23, 0, 23]
         .flatMap((dx) => [-23, 0, 23].map((dy) => [dx, dy] as const))
         .filter(([dx, dy]) => {
           const hit = document.elementFromPoint(cx + dx, cy + dy);
-          return !hit || !(control.contains(hit) || (pad !== null && pad.contains(hit)));
+          return !hit || !control.contains(hit);
         });
-      for (const other of markers) other.style.visibility = '';
       if (missed.length > 0) {
         const name =
           control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
@@ -61,6 +44,80 @@ async function shortTargets(scope: Locator): Promise<string[]> {
     }
     return misses;
   });
+}
+
+const SQUARE = [-23, 0, 23].flatMap((dx) => [-23, 0, 23].map((dy) => [dx, dy] as const));
+
+/**
+ * The markers on the map whose 48 × 48 square does not take real taps for them: each marker
+ * whose square lies in view is tapped at the square's centre, edges and corners, alone (the
+ * others hidden, as markers may lie on one another). Also the names of the markers measured.
+ */
+async function shortMarkers(
+  page: Page,
+  map: Locator,
+): Promise<{ misses: string[]; measured: string[] }> {
+  const names = await map
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const misses: string[] = [];
+  const measured: string[] = [];
+  for (const name of names) {
+    const missed: string[] = [];
+    for (const [dx, dy] of SQUARE) {
+      // Asked again before every tap: a tap on a marker may move the camera.
+      const at = await map.evaluate((element, name) => {
+        const control = [...element.querySelectorAll('button')].find(
+          (b) => b.getAttribute('aria-label') === name,
+        )!;
+        for (const other of element.querySelectorAll<HTMLElement>('.velnor-map-marker')) {
+          other.style.visibility = other.contains(control) ? '' : 'hidden';
+        }
+        // The map, not the marker: that would scroll the map's clipped viewport.
+        element.scrollIntoView({ block: 'center' });
+        const r = control.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        // Measured only where the whole square shows the map (the client card may cover it).
+        const inView = [-24, 0, 24].every((ex) =>
+          [-24, 0, 24].every((ey) => {
+            const hit = document.elementFromPoint(x + ex * 0.99, y + ey * 0.99);
+            return hit !== null && element.contains(hit);
+          }),
+        );
+        if (!inView) return null;
+        const taps = window as unknown as { markerTaps: number };
+        taps.markerTaps = 0;
+        control.addEventListener('click', () => taps.markerTaps++, { once: true });
+        return { x, y };
+      }, name);
+      if (!at) {
+        // Out of view from the start: not measured; later: the camera moved it away.
+        if (missed.length > 0 || measured.at(-1) === name) missed.push(`${dx},${dy} (out of view)`);
+        break;
+      }
+      if (measured.at(-1) !== name) measured.push(name);
+      await page.mouse.click(at.x + dx, at.y + dy);
+      // The click may come after the pointer events.
+      const tapped = await page
+        .waitForFunction(() => (window as unknown as { markerTaps: number }).markerTaps > 0, null, {
+          timeout: 1000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!tapped) missed.push(`${dx},${dy}`);
+      // Two taps in a row would make a double tap, which zooms the map.
+      await page.waitForTimeout(300);
+    }
+    if (missed.length > 0) misses.push(`${name} at ${missed.join(' ')}`);
+  }
+  await map.evaluate((element) => {
+    for (const marker of element.querySelectorAll<HTMLElement>('.velnor-map-marker')) {
+      marker.style.visibility = '';
+    }
+  });
+  return { misses, measured };
 }
 
 /**
@@ -83,6 +140,8 @@ async function ownTapTargets(clock: Locator): Promise<string[]> {
 test('every control of the phone screens takes taps on at least 48 × 48 pixels', async ({
   page,
 }) => {
+  // Besides the rest, every marker in view is tapped nine times.
+  test.slow();
   await page.route('https://*.tiles.test/**', (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: TILE }),
   );
@@ -101,6 +160,11 @@ test('every control of the phone screens takes taps on at least 48 × 48 pixels'
       await expect(panel.getByRole('button', { name: 'Odznacz' })).toBeVisible();
     }
     expect(await shortTargets(page.locator('body')), label).toEqual([]);
+    if (label === 'Live') {
+      const markers = await shortMarkers(page, page.getByTestId('live-map'));
+      expect(markers.misses, 'map markers').toEqual([]);
+      expect(markers.measured, 'map markers measured').not.toEqual([]);
+    }
   }
 
   await openTab(page, 'Kalendarz');

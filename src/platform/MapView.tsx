@@ -38,12 +38,11 @@ export interface MapMarker {
    */
   readonly content: ReactNode;
   /**
-   * When given, the marker also takes the taps on a square of `TOUCH_SIZE` pixels around its
-   * position, in a layer under every marker (so a tap on a marker itself always reaches that
-   * marker): a tap there clicks the marker's element. The square carries this text as its
-   * `data-touch-pad`.
+   * When set, the marker also takes the taps that reach the map within a square of `TOUCH_SIZE`
+   * pixels around its position: such a tap clicks the marker's element. A tap on a marker
+   * itself always reaches that marker.
    */
-  readonly touch?: string;
+  readonly touch?: boolean;
 }
 
 /** The side of a marker's touch area, in pixels. */
@@ -61,7 +60,6 @@ export const INITIAL_CENTER = { lat: 51.509, lng: -0.118 } as const;
 export const INITIAL_ZOOM = 11;
 
 const MARKER = 'velnor-map-marker';
-const TOUCH = 'velnor-map-touch';
 
 function tileSource(): XYZ {
   return new XYZ({
@@ -134,12 +132,23 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
         attributionOptions: { collapsible: false },
       }),
     });
-    // Taps on markers start inside the map's stop-event container and never get here.
+    const markers = new MarkerPane(created);
+    // Taps on markers start inside the map's stop-event container and never get here; a tap
+    // beside one, within its touch area, is the marker's.
     // 'click' rather than 'singleclick': a tap on the map right after a tap on a marker would
     // count as the second half of a double click and never be a single click.
-    const key = created.on('click', () => tap.current());
+    const key = created.on('click', (event) => {
+      const touched = markers.touchedAt(event.pixel, event.originalEvent.target);
+      if (touched) touched.click();
+      else tap.current();
+    });
+    const hover = created.on('pointermove', (event) => {
+      const pointer = event.originalEvent;
+      if (!(pointer instanceof PointerEvent) || pointer.pointerType !== 'mouse' || event.dragging)
+        return;
+      markers.hover(event.pixel, event.originalEvent.target);
+    });
     const detach = camera.attach(driverFor(created));
-    const markers = new MarkerPane(created);
     // Focusing a marker outside the visible part (keyboard) would scroll the clipped viewport
     // and shift everything drawn in it; the camera alone decides what is in view.
     const clipped = [created.getViewport(), target.current].filter(
@@ -157,6 +166,7 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
       markers.dispose();
       detach();
       unByKey(key);
+      unByKey(hover);
       created.setTarget(undefined);
       created.dispose();
       setPane(null);
@@ -181,14 +191,6 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
             justifyContent: 'center',
           },
           [`& .${MARKER} > *`]: { flex: 'none', pointerEvents: 'auto' },
-          // Its own box sizing rather than the inherited one: a child that inherits a property
-          // is restyled with its parent, which every move of the marker restyles.
-          [`& .${MARKER} > .${TOUCH}`]: {
-            boxSizing: 'border-box',
-            width: TOUCH_SIZE,
-            height: TOUCH_SIZE,
-            cursor: 'pointer',
-          },
           '& .ol-attribution': { fontSize: 10 },
           // The client card covers the top of the map; the north arrow stays reachable below.
           '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
@@ -198,9 +200,9 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
         createPortal(
           layers.map((markers, index) => (
             // Layers stack in the order given, each one's markers in theirs.
-            <MarkerLayer key={index} pane={pane} markers={markers} />
+            <MarkerLayer key={index} pane={pane} layer={index} markers={markers} />
           )),
-          pane.markers,
+          pane.element,
         )}
     </>
   );
@@ -215,21 +217,25 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
  * which neither lays it out nor paints it again. Only markers that moved get one: each transform
  * makes every later frame's compositing a little dearer. Every style is written only when its
  * value changes, so that a map frame that moves nothing touches nothing.
+ *
+ * Touch areas have no elements: each would be one more positioned layer for every frame to
+ * composite. The pane knows where every marker is drawn and finds the one a tap on the map
+ * belongs to.
  */
 class MarkerPane {
   readonly element = document.createElement('div');
-  /** The touch areas, under the markers. */
-  private readonly pads = document.createElement('div');
-  /** Where the markers go. */
-  readonly markers = document.createElement('div');
   private readonly spots = new Map<HTMLElement, Spot>();
-  private readonly owners = new WeakMap<Element, HTMLElement>();
   /** The resolution and rotation of the view, and the offsets' scale and turn that follow. */
   private basis: { resolution: number; rotation: number; turn: Turn } | undefined;
   private readonly anchor: Point;
+  /** Where the pane is drawn in the viewport. */
+  private origin: Point = [0, 0];
   private readonly listener;
+  private readonly viewport: HTMLElement;
+  private readonly stopEvent: HTMLElement;
   private drawn = '';
   private shown = false;
+  private pointer = false;
 
   constructor(map: OlMap) {
     const center = map.getView().getCenter();
@@ -240,58 +246,72 @@ class MarkerPane {
       top: '0',
       display: 'none',
     });
-    this.element.append(this.pads, this.markers);
-    this.pads.addEventListener('click', (event) => {
-      const pad = event.target instanceof Element ? event.target.closest(`.${TOUCH}`) : null;
-      const owner = pad && this.owners.get(pad);
-      if (owner?.firstElementChild instanceof HTMLElement) owner.firstElementChild.click();
-    });
-    map.getOverlayContainerStopEvent()?.appendChild(this.element);
+    this.viewport = map.getViewport()!;
+    this.stopEvent = map.getOverlayContainerStopEvent()!;
+    this.stopEvent.appendChild(this.element);
     this.listener = map.on('postrender', (event: MapEvent) => this.render(event));
   }
 
   /**
-   * Puts `element` at `coordinate` (map projection), now and after every change of the view,
-   * with a touch area named `touch` under every marker when given.
+   * Puts `element` at `coordinate` (map projection), now and after every change of the view, in
+   * layer `layer`, with a touch area when `touch`.
    */
-  place(element: HTMLElement, coordinate: Point, touch: string | undefined): void {
+  place(element: HTMLElement, coordinate: Point, layer: number, touch: boolean): void {
     let spot = this.spots.get(element);
-    if (spot) spot.coordinate = coordinate;
+    if (spot) Object.assign(spot, { coordinate, layer, touch });
     else {
-      spot = { coordinate, laidOut: undefined, shift: '', pad: undefined };
+      spot = { coordinate, layer, touch, at: undefined, laidOut: undefined, shift: '' };
       this.spots.set(element, spot);
     }
-    this.touch(element, spot, touch);
     if (this.basis) this.position(element, spot, this.basis.turn, spot.laidOut === undefined);
   }
 
   forget(element: HTMLElement): void {
-    this.spots.get(element)?.pad?.remove();
     this.spots.delete(element);
   }
 
-  private touch(element: HTMLElement, spot: Spot, touch: string | undefined): void {
-    if (touch === undefined) {
-      spot.pad?.remove();
-      spot.pad = undefined;
-      return;
+  /**
+   * The marker that takes a tap which reached the map at `pixel` of the viewport, on `target`:
+   * the one whose touch area holds it, of the top-most layer, nearest to its centre when the
+   * areas of several overlap. None for a tap on a marker or a control: that tap is theirs.
+   */
+  touchedAt(pixel: readonly number[], target: EventTarget | null): HTMLElement | undefined {
+    if (!this.shown || (target instanceof Node && this.stopEvent.contains(target))) return;
+    const x = (pixel[0] ?? NaN) - this.origin[0];
+    const y = (pixel[1] ?? NaN) - this.origin[1];
+    const half = TOUCH_SIZE / 2;
+    let found: { content: HTMLElement; layer: number; distance: number } | undefined;
+    for (const [element, spot] of this.spots) {
+      if (!spot.touch || !spot.at) continue;
+      const dx = x - spot.at[0];
+      const dy = y - spot.at[1];
+      if (!(Math.abs(dx) <= half && Math.abs(dy) <= half)) continue;
+      const distance = dx * dx + dy * dy;
+      if (
+        found &&
+        (spot.layer < found.layer || (spot.layer === found.layer && distance >= found.distance))
+      ) {
+        continue;
+      }
+      const content = element.firstElementChild;
+      // A marker not shown takes no taps, beside it no more than on it.
+      if (
+        !(content instanceof HTMLElement) ||
+        !content.checkVisibility({ visibilityProperty: true })
+      ) {
+        continue;
+      }
+      found = { content, layer: spot.layer, distance };
     }
-    if (!spot.pad) {
-      // A spot of its own, so that it lies where the marker does.
-      const pad = document.createElement('div');
-      pad.className = TOUCH;
-      pad.setAttribute('aria-hidden', 'true');
-      const holder = document.createElement('div');
-      holder.className = MARKER;
-      holder.append(pad);
-      this.pads.append(holder);
-      this.owners.set(pad, element);
-      spot.pad = holder;
-      // Written again, to both.
-      spot.laidOut = undefined;
-      spot.shift = 'none';
-    }
-    spot.pad.firstElementChild!.setAttribute('data-touch-pad', touch);
+    return found?.content;
+  }
+
+  /** The pointer's look over a touch area, as over the marker itself. */
+  hover(pixel: readonly number[], target: EventTarget | null): void {
+    const pointer = this.touchedAt(pixel, target) !== undefined;
+    if (pointer === this.pointer) return;
+    this.viewport.style.cursor = pointer ? 'pointer' : '';
+    this.pointer = pointer;
   }
 
   dispose(): void {
@@ -314,7 +334,8 @@ class MarkerPane {
       for (const [element, spot] of this.spots) this.position(element, spot, turn, true);
     }
     const [x, y] = this.anchor;
-    const transform = translate(snap(a * x + c * y + e), snap(b * x + d * y + f));
+    this.origin = [snap(a * x + c * y + e), snap(b * x + d * y + f)];
+    const transform = translate(...this.origin);
     if (transform !== this.drawn) {
       this.element.style.transform = transform;
       this.drawn = transform;
@@ -334,18 +355,16 @@ class MarkerPane {
     const dy = spot.coordinate[1] - this.anchor[1];
     const x = snap(a * dx + c * dy);
     const y = snap(b * dx + d * dy);
-    const drawn = spot.pad ? [element, spot.pad] : [element];
+    spot.at = [x, y];
     if (layOut) {
-      for (const e of drawn) {
-        if (spot.laidOut?.[0] !== x) e.style.left = `${x}px`;
-        if (spot.laidOut?.[1] !== y) e.style.top = `${y}px`;
-      }
+      if (spot.laidOut?.[0] !== x) element.style.left = `${x}px`;
+      if (spot.laidOut?.[1] !== y) element.style.top = `${y}px`;
       spot.laidOut = [x, y];
     }
     const [x0, y0] = spot.laidOut!;
     const shift = x === x0 && y === y0 ? '' : translate(x - x0, y - y0);
     if (shift !== spot.shift) {
-      for (const e of drawn) e.style.transform = shift;
+      element.style.transform = shift;
       spot.shift = shift;
     }
   }
@@ -354,12 +373,16 @@ class MarkerPane {
 interface Spot {
   /** Where the marker is, in map projection. */
   coordinate: Point;
+  /** Its layer's index, bottom to top. */
+  layer: number;
+  /** Whether it has a touch area. */
+  touch: boolean;
+  /** Where it is drawn in the pane, in pixels. */
+  at: Point | undefined;
   /** The offset it was last laid out at, in pixels. */
   laidOut: Point | undefined;
   /** The transform last written: its shift from there. */
   shift: string;
-  /** The spot of its touch area, which the marker's styles are written to as well. */
-  pad: HTMLElement | undefined;
 }
 
 /** To the nearest device pixel, so that edges stay as sharp as laid-out ones. */
@@ -391,19 +414,21 @@ function sameContent(a: ReactNode, b: ReactNode): boolean {
 /** A layer given the same list as before draws nothing again, however many markers it has. */
 const MarkerLayer = memo(function MarkerLayer(props: {
   pane: MarkerPane;
+  layer: number;
   markers: ReadonlyArray<MapMarker>;
 }) {
-  const { pane } = props;
+  const { pane, layer } = props;
   return (
     <div>
       {props.markers.map((marker) => (
         <MarkerSpot
           key={marker.key}
           pane={pane}
+          layer={layer}
           lat={marker.lat}
           lng={marker.lng}
           content={marker.content}
-          touch={marker.touch}
+          touch={marker.touch ?? false}
         />
       ))}
     </div>
@@ -412,14 +437,15 @@ const MarkerLayer = memo(function MarkerLayer(props: {
 
 interface MarkerSpotProps {
   readonly pane: MarkerPane;
+  readonly layer: number;
   readonly lat: number;
   readonly lng: number;
   readonly content: ReactNode;
-  readonly touch: string | undefined;
+  readonly touch: boolean;
 }
 
 const MarkerSpot = memo(
-  function MarkerSpot({ pane, lat, lng, content, touch }: MarkerSpotProps) {
+  function MarkerSpot({ pane, layer, lat, lng, content, touch }: MarkerSpotProps) {
     const spot = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => {
       const element = spot.current!;
@@ -427,8 +453,8 @@ const MarkerSpot = memo(
     }, [pane]);
     useLayoutEffect(() => {
       const [x = 0, y = 0] = fromLonLat([lng, lat]);
-      pane.place(spot.current!, [x, y], touch);
-    }, [pane, lat, lng, touch]);
+      pane.place(spot.current!, [x, y], layer, touch);
+    }, [pane, layer, lat, lng, touch]);
     return (
       <div ref={spot} className={MARKER}>
         {content}
@@ -437,6 +463,7 @@ const MarkerSpot = memo(
   },
   (a, b) =>
     a.pane === b.pane &&
+    a.layer === b.layer &&
     a.lat === b.lat &&
     a.lng === b.lng &&
     a.touch === b.touch &&

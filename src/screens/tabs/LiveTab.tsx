@@ -230,12 +230,11 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   const markerKeys = stableKeys();
   const cleanerMarkers: MapMarker[] = active.filter(hasPosition).map((cleaner) => {
     const key = markerKeys(cleaner.id);
-    const touch = `cleaner:${key}`;
     return {
       key,
       lat: cleaner.lastLat,
       lng: cleaner.lastLng,
-      touch,
+      touch: true,
       content: (
         <CleanerMarker
           id={cleaner.id}
@@ -243,7 +242,6 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
           selected={cleaner.id === _selectedCleanerId}
           color={_statusColor(cleaner, now)}
           status={_statusLabel(cleaner, now)}
-          touch={touch}
           onTap={_tapCleaner}
         />
       ),
@@ -556,13 +554,12 @@ function clientMarkersOf(
     .filter(clientHasPosition)
     .map((client) => {
       const key = clientKeys(client.id);
-      const touch = `client:${key}`;
       return {
         key,
         lat: client.lat,
         lng: client.lng,
-        touch,
-        content: <ClientMarker id={client.id} name={client.name} touch={touch} onTap={onTap} />,
+        touch: true,
+        content: <ClientMarker id={client.id} name={client.name} onTap={onTap} />,
       };
     });
 }
@@ -713,10 +710,9 @@ const CleanerMarker = memo(function CleanerMarker(props: {
   selected: boolean;
   color: string;
   status: string;
-  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, selected, status, touch, onTap } = props;
+  const { id, name, selected, status, onTap } = props;
   const tone = useTone();
   const color = tone(selected ? EMERALD : props.color);
   const size = selected ? 52 : 40;
@@ -728,7 +724,6 @@ const CleanerMarker = memo(function CleanerMarker(props: {
       aria-description={`pracownik, ${status}`}
       aria-pressed={selected}
       data-testid="cleaner-marker"
-      data-touch={touch}
       data-initials={initials(name)}
       onClick={() => onTap(id)}
       style={{
@@ -748,10 +743,9 @@ const CleanerMarker = memo(function CleanerMarker(props: {
 const ClientMarker = memo(function ClientMarker(props: {
   id: string;
   name: string;
-  touch: string;
   onTap: (id: string) => void;
 }) {
-  const { id, name, touch, onTap } = props;
+  const { id, name, onTap } = props;
   const tone = useTone();
   return (
     <button
@@ -760,7 +754,6 @@ const ClientMarker = memo(function ClientMarker(props: {
       aria-label={name}
       aria-description="klient"
       data-testid="client-marker"
-      data-touch={touch}
       onClick={() => onTap(id)}
       style={{
         ...CLIENT_MARKER_LOOK,
