@@ -663,9 +663,21 @@ const CleanerRow = memo(function CleanerRow(props: {
 const HOME_PATH =
   'M10 19v-5h4v5c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-7h1.7c.46 0 .68-.57.33-.87L12.67 3.6c-.38-.34-.96-.34-1.34 0l-8.36 7.53c-.34.3-.13.87.33.87H5v7c0 .55.45 1 1 1h3c.55 0 1-.45 1-1';
 
-/** A path of relative and absolute moves and curves (no arcs) drawn `factor` times as large. */
-const scaledPath = (path: string, factor: number) =>
-  path.replace(/-?\d*\.?\d+/g, (n) => ` ${Math.round(Number(n) * factor * 1e4) / 1e4} `);
+const houseImages = new Map<string, string>();
+/**
+ * The house in `color`, as an image made once per colour. A client marker shows it as its
+ * background: a clip of the marker's own would be one more node for every frame to composite.
+ */
+function houseImage(color: string): string {
+  let image = houseImages.get(color);
+  // A document that draws nothing may have no object URLs.
+  if (image === undefined && typeof URL.createObjectURL === 'function') {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${HOME_PATH}"/></svg>`;
+    image = `url("${URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }))}")`;
+    houseImages.set(color, image);
+  }
+  return image ?? 'none';
+}
 
 // Hundreds of markers share two classes; only a marker's size and colours are its own (inline).
 // Plain buttons: a toolkit button per marker would bring a ripple and generated styles each.
@@ -686,14 +698,11 @@ const MARKER_STYLES = {
   // The name (the person's whole name) says who it is; the initials are only what fits on the
   // disc, so they are drawn, not written into the button.
   [`.${CLEANER_MARKER}::before`]: { content: 'attr(data-initials)' },
-  [`.${CLIENT_MARKER}`]: { boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}` },
-  // The house in the marker's own colour, cut out of a square: no drawing of its own per marker.
-  [`.${CLIENT_MARKER}::before`]: {
-    content: '""',
-    width: 18,
-    height: 18,
-    backgroundColor: 'currentColor',
-    clipPath: `path('${scaledPath(HOME_PATH, 18 / 24)}')`,
+  [`.${CLIENT_MARKER}`]: {
+    boxShadow: `0 1px 3px ${alpha(palette.slate900, 0.15)}`,
+    backgroundPosition: 'center',
+    backgroundSize: '18px 18px',
+    backgroundRepeat: 'no-repeat',
   },
 } as const;
 const MARKER_STYLE_SHEET = <GlobalStyles styles={MARKER_STYLES} />;
@@ -758,7 +767,7 @@ const ClientMarker = memo(function ClientMarker(props: {
       style={{
         ...CLIENT_MARKER_LOOK,
         border: `2px solid ${tone(palette.slate400)}`,
-        color: tone(GREY_TEXT),
+        backgroundImage: houseImage(tone(GREY_TEXT)),
       }}
     />
   );
