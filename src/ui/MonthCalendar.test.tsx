@@ -124,6 +124,35 @@ describe('MonthCalendar', () => {
     expect(dateText(calls.onPageChanged.mock.calls[0]![0])).toBe('2025-4-3');
   });
 
+  it("moves to the caller's focused day when it changes, and keeps its own page otherwise", async () => {
+    const onPageChanged = vi.fn<(focused: DateTime) => void>();
+    const calendar = (focusedDay: DateTime) => (
+      <MonthCalendar
+        focusedDay={focusedDay}
+        selectedDay={L(2025, 3, 12)}
+        format="week"
+        firstDay={L(2025, 1, 11)}
+        lastDay={L(2025, 6, 10)}
+        eventsFor={() => []}
+        onDaySelected={() => {}}
+        onPageChanged={onPageChanged}
+        onFormatChanged={() => {}}
+      />
+    );
+    const { rerender } = render(calendar(L(2025, 3, 12, 9)));
+    await userEvent.click(screen.getByRole('button', { name: 'Następna strona' }));
+    rerender(calendar(L(2025, 3, 12, 15)));
+    expect(shownDays()[0]).toBe('17.03.2025');
+    // The caller hands back the day the calendar reported.
+    rerender(calendar(onPageChanged.mock.calls[0]![0]));
+    expect(shownDays()[0]).toBe('17.03.2025');
+    rerender(calendar(L(2025, 4, 1)));
+    expect(shownDays()[0]).toBe('31.03.2025');
+    await userEvent.click(screen.getByRole('button', { name: 'Poprzednia strona' }));
+    rerender(calendar(L(2025, 3, 12)));
+    expect(shownDays()[0]).toBe('10.03.2025');
+  });
+
   it('turns back a page with the other arrow', async () => {
     renderCalendar();
     await userEvent.click(screen.getByRole('button', { name: 'Poprzednia strona' }));

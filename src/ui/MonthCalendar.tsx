@@ -123,7 +123,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const tone = useTone();
   const { format, selectedDay, firstDay, lastDay, eventsFor } = props;
   const [focus, setFocus] = useState(() => midnight(props.focusedDay));
-  const [lastFocusProp, setLastFocusProp] = useState(props.focusedDay);
+  // The caller's focused day as of the last drawing on screen.
+  const shownFocusProp = useRef(props.focusedDay);
   const [keyboardDay, setKeyboardDay] = useState<DateTime | undefined>(undefined);
   // A two-week page may hold the focused day in its second week (after a tap there); the page
   // stays where it is as long as it holds the focused day.
@@ -133,11 +134,14 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const drag = useRef<{ x: number; y: number; id: number } | null>(null);
   const suppressClick = useRef(false);
 
-  // A new focused day from the caller moves the page there.
-  if (!_sameDay(lastFocusProp, props.focusedDay)) {
-    setLastFocusProp(props.focusedDay);
+  // A new focused day from the caller moves the page there. The caller usually hands back the day
+  // the calendar has just reported, where the page already is: that costs no second drawing.
+  if (!_sameDay(shownFocusProp.current, props.focusedDay) && !_sameDay(focus, props.focusedDay)) {
     setFocus(midnight(props.focusedDay));
   }
+  useLayoutEffect(() => {
+    shownFocusProp.current = props.focusedDay;
+  });
 
   const page = pageOf(focus, format, twoWeekStart);
   const first = firstDay.dayKey();
