@@ -11,13 +11,15 @@ import Typography from '@mui/material/Typography';
 import {
   memo,
   startTransition,
-  useLayoutEffect,
-  type CSSProperties,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
 } from 'react';
 import { setGuardedTimeout } from '../../failures';
 import { _d, _statusLabel, _t } from '../../lib/visitFormats';
@@ -37,6 +39,7 @@ import {
   showsIndicator,
   useLoadLifecycle,
   useMountToken,
+  type LoadState,
 } from '../../ui/viewLifecycle';
 import { useTone } from '../../ui/useTone';
 import { openScheduleDialog } from './openScheduleDialog';
@@ -90,12 +93,51 @@ function windowsAround(now: DateTime) {
   };
 }
 
+/**
+ * The selected day, owned by the view and read by the calendar and by the list under it: a tap on
+ * a day redraws those two, not the view with its pull-to-refresh and the card around the calendar.
+ */
+interface DayChoice {
+  readonly get: () => DateTime;
+  readonly set: (day: DateTime) => void;
+  readonly subscribe: (onChange: () => void) => () => void;
+}
+
+function dayChoice(initial: DateTime): DayChoice {
+  let day = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => day,
+    set: (next) => {
+      day = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+}
+
+const useChosenDay = (choice: DayChoice) => useSyncExternalStore(choice.subscribe, choice.get);
+
+/** The selectable days, from the clock at each redraw: −60 / +90 days of 24 hours. */
+const selectableRange = (now: DateTime) => ({
+  firstSelectable: now.addHours(-60 * HOURS_PER_DAY),
+  lastSelectable: now.addHours(90 * HOURS_PER_DAY),
+});
+
+/** Which load a day no loaded window covers waits for, and how to try it again. */
+interface DayLoad {
+  readonly lifecycle: LoadState<unknown>;
+  readonly retry: () => void;
+}
+
 export function TodayTab() {
   const api = useApi();
-  const tone = useTone();
   // Paging only records the focused day; it does not redraw the view.
   const _focusedDay = useRef<DateTime>(DateTime.now());
-  const [_selectedDay, setSelectedDay] = useState<DateTime>(() => DateTime.now());
+  const [selection] = useState(() => dayChoice(DateTime.now()));
   const [_calendarFormat, setCalendarFormat] = useState<CalendarFormat>('week');
   const [page, setPage] = useState<{ first: DateTime; last: DateTime } | undefined>(undefined);
   const mounted = useMountToken();
@@ -122,15 +164,18 @@ export function TodayTab() {
   const _loading = showsIndicator(main.state);
   const _cleaners = main.state.data?.cleaners ?? NONE;
   const _clients = main.state.data?.clients ?? NONE;
-  const windows = [main.state.data?.window, past.state.data, future.state.data].filter(
-    (w): w is VisitWindow => w !== undefined,
+  const mainWindow = main.state.data?.window;
+  const pastWindow = past.state.data;
+  const futureWindow = future.state.data;
+  const isLoaded = useCallback(
+    (day: DateTime) =>
+      covers(mainWindow, day) || covers(pastWindow, day) || covers(futureWindow, day),
+    [mainWindow, pastWindow, futureWindow],
   );
-  const isLoaded = (day: DateTime) => windows.some((w) => covers(w, day));
 
   // The selectable days of the page shown that no loaded window covers, by side.
   const now = DateTime.now();
-  const firstSelectable = now.addHours(-60 * HOURS_PER_DAY);
-  const lastSelectable = now.addHours(90 * HOURS_PER_DAY);
+  const { firstSelectable, lastSelectable } = selectableRange(now);
   const around = windowsAround(now);
   let needPast = false;
   let needFuture = false;
@@ -190,41 +235,9 @@ export function TodayTab() {
     if (needFuture && futureIdle) void loadWindow('future');
   }, [needFuture, futureIdle, loadWindow]);
 
-  // The day's add button keeps one handler, so that a tap on a day does not redraw it.
-  const addVisitNow = useRef<() => Promise<void>>(undefined);
-  useLayoutEffect(() => {
-    addVisitNow.current = _addVisit;
-  });
-  const addButton = useMemo(
-    () => (
-      <Button
-        variant="contained"
-        size="small"
-        startIcon={<AddIcon />}
-        onClick={() => void addVisitNow.current?.()}
-      >
-        Wizyta
-      </Button>
-    ),
-    [],
-  );
-  const _addVisit = async () => {
-    const created = await openScheduleDialog(
-      _cleaners,
-      _clients,
-      _selectedDay,
-      main.state.data === undefined,
-      [...byDay.values()].flat(),
-    );
-    if (created === true && mounted.current.alive) void _load();
-  };
-
   // Every loaded window's visits; those of a further window only on the days it alone covers,
   // so that a visit on the border of two windows is not listed twice. Grouped once per load, not
   // at every tap on a day.
-  const mainWindow = main.state.data?.window;
-  const pastWindow = past.state.data;
-  const futureWindow = future.state.data;
   const byDay = useMemo(() => {
     const loaded = [mainWindow, pastWindow, futureWindow].filter(
       (w): w is VisitWindow => w !== undefined,
@@ -245,26 +258,52 @@ export function TodayTab() {
     return grouped;
   }, [mainWindow, pastWindow, futureWindow]);
   // A day no window covers has no visits to show: no dots, and no claim that it is empty.
-  const _visitsFor = (day: DateTime): ReadonlyArray<VisitOverview> =>
-    isLoaded(day) ? (byDay.get(day.dayKey()) ?? NO_VISITS) : NO_VISITS;
-  const dayVisits = _visitsFor(_selectedDay);
+  const _visitsFor = useCallback(
+    (day: DateTime): ReadonlyArray<VisitOverview> =>
+      isLoaded(day) ? (byDay.get(day.dayKey()) ?? NO_VISITS) : NO_VISITS,
+    [isLoaded, byDay],
+  );
+
+  const _addVisit = async () => {
+    const created = await openScheduleDialog(
+      _cleaners,
+      _clients,
+      selection.get(),
+      main.state.data === undefined,
+      [...byDay.values()].flat(),
+    );
+    if (created === true && mounted.current.alive) void _load();
+  };
+  // The day's add buttons keep one handler, so that a tap on a day does not redraw them.
+  const addVisitNow = useRef(_addVisit);
+  useLayoutEffect(() => {
+    addVisitNow.current = _addVisit;
+  });
+  const addVisit = useCallback(() => void addVisitNow.current(), []);
   const _openDetail = useCallback(
     (visit: VisitOverview) => void openVisitDetailDialog(visit, _cleaners, _clients),
     [_cleaners, _clients],
+  );
+
+  const mainState = main.state;
+  const pastState = past.state;
+  const futureState = future.state;
+  const loadOf = useCallback(
+    (day: DateTime): DayLoad => {
+      const first = windowsAround(DateTime.now()).first;
+      return day.dayKey() < first.from.dayKey()
+        ? { lifecycle: pastState, retry: () => void loadWindow('past') }
+        : day.dayKey() >= first.to.dayKey()
+          ? { lifecycle: futureState, retry: () => void loadWindow('future') }
+          : { lifecycle: mainState, retry: () => void _load() };
+    },
+    [mainState, pastState, futureState, loadWindow, _load],
   );
 
   if (_loading) {
     return <CenteredProgress />;
   }
 
-  const selectedLoaded = isLoaded(_selectedDay);
-  // Which load the selected day waits for, when no loaded window covers it.
-  const dayLoad =
-    _selectedDay.dayKey() < around.first.from.dayKey()
-      ? { lifecycle: past.state, retry: () => void loadWindow('past') }
-      : _selectedDay.dayKey() >= around.first.to.dayKey()
-        ? { lifecycle: future.state, retry: () => void loadWindow('future') }
-        : { lifecycle: main.state, retry: () => void _load() };
   const staleLoads = [main.state, past.state, future.state].filter(
     (l) => l.data !== undefined && l.stale,
   );
@@ -285,67 +324,135 @@ export function TodayTab() {
           />
         )}
         <Card variant="outlined" sx={{ py: 1 }}>
-          <MonthCalendar
-            focusedDay={_focusedDay.current}
-            selectedDay={_selectedDay}
+          <DayCalendar
+            selection={selection}
+            focusedDay={_focusedDay}
             format={_calendarFormat}
-            firstDay={firstSelectable}
-            lastDay={lastSelectable}
-            eventsFor={_visitsFor}
-            onDaySelected={(selected, focused) => {
-              _focusedDay.current = focused;
-              setSelectedDay(selected);
-            }}
-            onPageChanged={(focused) => {
-              _focusedDay.current = focused;
-            }}
+            visitsFor={_visitsFor}
             onFormatChanged={setCalendarFormat}
-            onPageShown={(first, last) => setPage({ first, last })}
+            onPageShown={setPage}
           />
         </Card>
-
-        <div className={DAY_HEAD}>
-          <h2 className={`${DAY_HEAD}-title`}>{_d(_selectedDay)}</h2>
-          {selectedLoaded && (
-            <span data-testid="day-count" className={`${DAY_HEAD}-count`}>
-              {dayVisits.length}
-            </span>
-          )}
-          {addButton}
-        </div>
-
-        {!selectedLoaded ? (
-          dayLoad.lifecycle.loading ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-              <CircularProgress size={28} aria-label="Wczytywanie wizyt tego dnia" />
-            </Box>
-          ) : (
-            <LoadNotice
-              failure={dayLoad.lifecycle.failure}
-              detail="Nie udało się wczytać wizyt tego dnia"
-              onRetry={dayLoad.retry}
-            />
-          )
-        ) : dayVisits.length > 0 ? null : (
-          <Box sx={{ textAlign: 'center', py: 4 }}>
-            <EventAvailableIcon sx={{ fontSize: 64, color: tone(palette.slate300) }} />
-            <Typography sx={{ color: tone(palette.slate500), mt: 1, mb: 2 }}>
-              Brak wizyt tego dnia
-            </Typography>
-            <Button variant="outlined" startIcon={<AddIcon />} onClick={() => void _addVisit()}>
-              Dodaj wizytę
-            </Button>
-          </Box>
-        )}
-        <DayCards
-          visits={selectedLoaded ? dayVisits : NO_VISITS}
-          tone={tone}
+        <DayList
+          selection={selection}
+          isLoaded={isLoaded}
+          visitsFor={_visitsFor}
+          loadOf={loadOf}
+          onAdd={addVisit}
           onOpen={_openDetail}
         />
       </PullToRefresh>
     </div>
   );
 }
+
+/** The calendar of the view, redrawn by itself when a day is tapped. */
+const DayCalendar = memo(function DayCalendar(props: {
+  selection: DayChoice;
+  focusedDay: RefObject<DateTime>;
+  format: CalendarFormat;
+  visitsFor: (day: DateTime) => ReadonlyArray<VisitOverview>;
+  onFormatChanged: (format: CalendarFormat) => void;
+  onPageShown: (page: { first: DateTime; last: DateTime }) => void;
+}) {
+  const { selection, focusedDay, onPageShown } = props;
+  const _selectedDay = useChosenDay(selection);
+  const { firstSelectable, lastSelectable } = selectableRange(DateTime.now());
+  const onDaySelected = useCallback(
+    (selected: DateTime, focused: DateTime) => {
+      focusedDay.current = focused;
+      selection.set(selected);
+    },
+    [focusedDay, selection],
+  );
+  const onPageChanged = useCallback(
+    (focused: DateTime) => {
+      focusedDay.current = focused;
+    },
+    [focusedDay],
+  );
+  const pageShown = useCallback(
+    (first: DateTime, last: DateTime) => onPageShown({ first, last }),
+    [onPageShown],
+  );
+  return (
+    <MonthCalendar
+      focusedDay={focusedDay.current}
+      selectedDay={_selectedDay}
+      format={props.format}
+      firstDay={firstSelectable}
+      lastDay={lastSelectable}
+      eventsFor={props.visitsFor}
+      onDaySelected={onDaySelected}
+      onPageChanged={onPageChanged}
+      onFormatChanged={props.onFormatChanged}
+      onPageShown={pageShown}
+    />
+  );
+});
+
+/** The selected day's header and its visits, redrawn by themselves when a day is tapped. */
+const DayList = memo(function DayList(props: {
+  selection: DayChoice;
+  isLoaded: (day: DateTime) => boolean;
+  visitsFor: (day: DateTime) => ReadonlyArray<VisitOverview>;
+  loadOf: (day: DateTime) => DayLoad;
+  onAdd: () => void;
+  onOpen: (visit: VisitOverview) => void;
+}) {
+  const { onAdd } = props;
+  const tone = useTone();
+  const _selectedDay = useChosenDay(props.selection);
+  const selectedLoaded = props.isLoaded(_selectedDay);
+  const dayVisits = props.visitsFor(_selectedDay);
+  const addButton = useMemo(
+    () => (
+      <Button variant="contained" size="small" startIcon={<AddIcon />} onClick={onAdd}>
+        Wizyta
+      </Button>
+    ),
+    [onAdd],
+  );
+  const dayLoad = selectedLoaded ? undefined : props.loadOf(_selectedDay);
+  return (
+    <>
+      <div className={DAY_HEAD}>
+        <h2 className={`${DAY_HEAD}-title`}>{_d(_selectedDay)}</h2>
+        {selectedLoaded && (
+          <span data-testid="day-count" className={`${DAY_HEAD}-count`}>
+            {dayVisits.length}
+          </span>
+        )}
+        {addButton}
+      </div>
+
+      {dayLoad !== undefined ? (
+        dayLoad.lifecycle.loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+            <CircularProgress size={28} aria-label="Wczytywanie wizyt tego dnia" />
+          </Box>
+        ) : (
+          <LoadNotice
+            failure={dayLoad.lifecycle.failure}
+            detail="Nie udało się wczytać wizyt tego dnia"
+            onRetry={dayLoad.retry}
+          />
+        )
+      ) : dayVisits.length > 0 ? null : (
+        <Box sx={{ textAlign: 'center', py: 4 }}>
+          <EventAvailableIcon sx={{ fontSize: 64, color: tone(palette.slate300) }} />
+          <Typography sx={{ color: tone(palette.slate500), mt: 1, mb: 2 }}>
+            Brak wizyt tego dnia
+          </Typography>
+          <Button variant="outlined" startIcon={<AddIcon />} onClick={onAdd}>
+            Dodaj wizytę
+          </Button>
+        </Box>
+      )}
+      <DayCards visits={selectedLoaded ? dayVisits : NO_VISITS} tone={tone} onOpen={props.onOpen} />
+    </>
+  );
+});
 
 const NO_VISITS: ReadonlyArray<VisitOverview> = [];
 // More than a phone's screen holds below the calendar.
