@@ -607,6 +607,11 @@ function CardIcon(props: { path: string; part: string; testId?: string }) {
   );
 }
 
+// The same elements in every card: a card filled with another visit leaves its icons alone.
+const NOTE_ICON = <CardIcon path={NOTE_PATH} part="note" testId="note-icon" />;
+const PERSON_ICON = <CardIcon path={PERSON_PATH} part="person" />;
+const CHEVRON_ICON = <CardIcon path={CHEVRON_PATH} part="chevron" />;
+
 const VisitCard = memo(function VisitCard({
   visit,
   onOpen,
@@ -626,14 +631,14 @@ const VisitCard = memo(function VisitCard({
           className={cardPart('time')}
         >{`${_t(visit.scheduledStart)}–${_t(visit.scheduledEnd)}`}</p>
         <span className={cardPart('status')}>{_statusLabel(visit.status, 'short')}</span>
-        {hasNote && <CardIcon path={NOTE_PATH} part="note" testId="note-icon" />}
+        {hasNote && NOTE_ICON}
       </div>
       <p className={cardPart('client')}>{visit.clientName}</p>
       <p className={cardPart('address')}>{visit.clientAddress}</p>
       <div className={cardPart('cleaner')}>
-        <CardIcon path={PERSON_PATH} part="person" />
+        {PERSON_ICON}
         <p className={cardPart('name')}>{visit.cleanerName}</p>
-        <CardIcon path={CHEVRON_PATH} part="chevron" />
+        {CHEVRON_ICON}
       </div>
     </button>
   );
