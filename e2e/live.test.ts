@@ -266,6 +266,92 @@ test('a marker reached with the keyboard opens its card without shifting the map
   expect(Math.abs(at.y - map.y)).toBeLessThan(2);
 });
 
+// Tiles in two colours, by column, so that a picture of the map from before a drag would show.
+const RED_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGM4YWMDAAMQAUEiFmcFAAAAAElFTkSuQmCC',
+  'base64',
+);
+const BLUE_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGOwsTkBAAH4AUE+E+0vAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/**
+ * The colours at a grid of points of what the map drew into its canvas and of the still copy
+ * that stands in for it, and whether the copy is the one on screen.
+ */
+function tilePictures(map: Locator) {
+  return map.evaluate((element) => {
+    const [drawn, still] = [...element.querySelectorAll<HTMLCanvasElement>('.ol-layer > canvas')];
+    const colours = (canvas: HTMLCanvasElement | undefined) => {
+      if (!canvas) return '';
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0);
+      const points: string[] = [];
+      for (let i = 1; i < 8; i++) {
+        for (let j = 1; j < 8; j++) {
+          const x = Math.floor((copy.width * i) / 8);
+          const y = Math.floor((copy.height * j) / 8);
+          points.push(context.getImageData(x, y, 1, 1).data.join(','));
+        }
+      }
+      return points.join(' ');
+    };
+    const opacity = (canvas: HTMLCanvasElement | undefined) =>
+      canvas ? getComputedStyle(canvas).opacity : '';
+    return {
+      drawn: colours(drawn),
+      still: colours(still),
+      stillShown: opacity(still) === '1' && opacity(drawn) === '0',
+    };
+  });
+}
+
+test('between its redraws the map shows a still copy of what it drew last; a drag draws anew', async ({
+  page,
+}) => {
+  const live = new LivePage(page);
+  await live.open();
+  await page.route('https://*.tiles.test/**', (route) => {
+    const column = Number(new URL(route.request().url()).pathname.split('/')[2]);
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: column % 2 ? BLUE_TILE : RED_TILE,
+    });
+  });
+  await expect.poll(async () => (await tilePictures(live.map)).stillShown).toBe(true);
+
+  // A point of the map itself, away from every marker.
+  const start = await live.map.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    for (let y = r.bottom - 30; y > r.top; y -= 20) {
+      for (let x = r.right - 30; x > r.left; x -= 20) {
+        if (document.elementFromPoint(x, y)?.closest('.ol-layer')) return { x, y };
+      }
+    }
+    throw new Error('no free point on the map');
+  });
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(start.x - 300, start.y, { steps: 10 });
+  // While the map follows the drag, its own canvas is on screen.
+  expect((await tilePictures(live.map)).stillShown).toBe(false);
+  await page.mouse.up();
+
+  // With the new tiles drawn, the copy takes over again and shows just what the map drew.
+  await expect
+    .poll(async () => {
+      const { drawn, still, stillShown } = await tilePictures(live.map);
+      return stillShown && still === drawn && /200,60,60|60,60,200/.test(drawn);
+    })
+    .toBe(true);
+});
+
 test('a touch pull on the board refreshes it; a touch drag on the map only pans the map', async ({
   page,
 }) => {

@@ -25,6 +25,7 @@ import {
 import { createPortal } from 'react-dom';
 import { config } from '../config';
 import type { CameraDriver, MapCamera } from './mapCamera';
+import { showStillTiles } from './stillTiles';
 import { appTileLoader } from './tileLoader';
 
 export interface MapMarker {
@@ -149,6 +150,7 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
       markers.hover(event.pixel, event.originalEvent.target);
     });
     const detach = camera.attach(driverFor(created));
+    const stopStill = showStillTiles(created);
     // Focusing a marker outside the visible part (keyboard) would scroll the clipped viewport
     // and shift everything drawn in it; the camera alone decides what is in view.
     const clipped = [created.getViewport(), target.current].filter(
@@ -163,6 +165,7 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
     setPane(markers);
     return () => {
       for (const element of clipped) element.removeEventListener('scroll', unscroll);
+      stopStill();
       markers.dispose();
       detach();
       unByKey(key);
@@ -191,6 +194,8 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
             justifyContent: 'center',
           },
           [`& .${MARKER} > *`]: { flex: 'none', pointerEvents: 'auto' },
+          // The tiles' canvas and its still copy are switched by opacity alone.
+          '& .ol-layer > canvas': { willChange: 'opacity' },
           '& .ol-attribution': { fontSize: 10 },
           // The client card covers the top of the map; the north arrow stays reachable below.
           '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
