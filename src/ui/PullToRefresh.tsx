@@ -76,13 +76,22 @@ const PULL_STYLES = (
         boxShadow: theme.shadows[3],
         willChange: 'transform, opacity',
       },
+      // The arrow and the spinner lie on top of each other in the disc, both always there. The
+      // spinner has a layer of its own and hides the arrow under its paper-coloured face: the
+      // release only shows it and sets it turning.
+      [`.${DISC} > *`]: { gridArea: '1 / 1' },
       [`.${SPINNER}`]: {
         display: 'block',
         width: 24,
         height: 24,
+        borderRadius: '50%',
         color: theme.palette.primary.main,
-        animation: 'velnor-pull-spin 1.4s linear infinite',
+        backgroundColor: theme.palette.background.paper,
+        opacity: 0,
+        willChange: 'transform, opacity',
+        animation: 'velnor-pull-spin 1.4s linear infinite paused',
       },
+      [`.${DISC}[data-refreshing] > .${SPINNER}`]: { opacity: 1, animationPlayState: 'running' },
       // Both ends given: an end left to the element's own style ties the compositor's copy of
       // the animation to that style, and Chromium then ticks it on the main thread every frame.
       '@keyframes velnor-pull-spin': {
@@ -94,8 +103,9 @@ const PULL_STYLES = (
         width: 24,
         height: 24,
         fill: theme.palette.text.secondary,
-        transition: 'transform 120ms',
       },
+      // It turns only under the finger; at the release it is already out of sight.
+      [`.${DISC}[data-pulling] > .${ARROW}`]: { transition: 'transform 120ms' },
       [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
     })}
   />
@@ -276,31 +286,33 @@ export function PullToRefresh({
     >
       {PULL_STYLES}
       <div aria-hidden={!refreshing} className={SLOT}>
-        <div className={DISC} style={discStyle(pull, refreshing, dragging, exit)}>
-          {refreshing ? (
-            <span role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
-              <svg viewBox="22 22 44 44" width="24" height="24">
-                <circle
-                  cx="44"
-                  cy="44"
-                  r="20.2"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="3.6"
-                  strokeDasharray="80 200"
-                />
-              </svg>
-            </span>
-          ) : (
-            <svg
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-              className={ARROW}
-              data-armed={pull >= PULL_THRESHOLD || undefined}
-            >
-              <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+        <div
+          className={DISC}
+          data-refreshing={refreshing || undefined}
+          data-pulling={dragging || undefined}
+          style={discStyle(pull, refreshing, dragging, exit)}
+        >
+          <svg
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            className={ARROW}
+            data-armed={pull >= PULL_THRESHOLD || refreshing || undefined}
+          >
+            <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+          </svg>
+          <span role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
+            <svg viewBox="22 22 44 44" width="24" height="24">
+              <circle
+                cx="44"
+                cy="44"
+                r="20.2"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="3.6"
+                strokeDasharray="80 200"
+              />
             </svg>
-          )}
+          </span>
         </div>
       </div>
       <div
