@@ -98,6 +98,14 @@ const REFRESH_SCRIPT = `async () => {
   const firstName = () => panel.querySelector('[data-testid="live-cleaner-row"] p')?.textContent;
   const before = firstName();
   list.scrollTop = 0;
+  // The last refresh first ends as a user sees it end: its indicator gone. A pull into the end
+  // of the last one would count that one's work in this one.
+  await Promise.all(
+    document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)),
+  );
   const handle = panel.querySelector('[role="group"]');
   const r = handle.getBoundingClientRect();
   const at = (y) => ({ bubbles: true, button: 0, clientX: r.x + 10, clientY: y });
