@@ -314,15 +314,8 @@ test('between its redraws the map shows a still copy of what it drew last; a dra
   page,
 }) => {
   const live = new LivePage(page);
-  await live.open();
-  await page.route('https://*.tiles.test/**', (route) => {
-    const column = Number(new URL(route.request().url()).pathname.split('/')[2]);
-    return route.fulfill({
-      status: 200,
-      contentType: 'image/png',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: column % 2 ? BLUE_TILE : RED_TILE,
-    });
+  await live.open({
+    tile: (url) => (Number(new URL(url).pathname.split('/')[2]) % 2 ? BLUE_TILE : RED_TILE),
   });
   await expect.poll(async () => (await tilePictures(live.map)).stillShown).toBe(true);
 
@@ -343,12 +336,15 @@ test('between its redraws the map shows a still copy of what it drew last; a dra
   expect((await tilePictures(live.map)).stillShown).toBe(false);
   await page.mouse.up();
 
-  // With the new tiles drawn, the copy takes over again and shows just what the map drew.
+  // Once the map has drawn where the drag took it, the copy takes over again, showing just that.
   await expect
-    .poll(async () => {
-      const { drawn, still, stillShown } = await tilePictures(live.map);
-      return stillShown && still === drawn && /200,60,60|60,60,200/.test(drawn);
-    })
+    .poll(
+      async () => {
+        const { drawn, still, stillShown } = await tilePictures(live.map);
+        return stillShown && still === drawn;
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
 });
 

@@ -17,8 +17,9 @@ export class LivePage {
   /**
    * `cors: false` stands for a tile server without CORS headers, whose images a fetch cannot
    * read (the test browser would add the headers to a fulfilled reply, so the fetch is aborted).
+   * `tile` gives the image of the tile at a URL (by default one grey pixel for all).
    */
-  async open({ cors = true } = {}): Promise<string> {
+  async open({ cors = true, tile = (_url: string) => TILE } = {}): Promise<string> {
     await this.page.route('https://*.tiles.test/**', (route) => {
       this.tileRequests.push(route.request());
       if (!cors && route.request().resourceType() === 'fetch') return route.abort();
@@ -26,7 +27,7 @@ export class LivePage {
         status: 200,
         contentType: 'image/png',
         headers: { 'Access-Control-Allow-Origin': '*' },
-        body: TILE,
+        body: tile(route.request().url()),
       });
     });
     const token = await signIn(this.page);
