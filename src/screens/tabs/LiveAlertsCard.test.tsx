@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, VisitOverview } from '../../models/managerData';
@@ -93,6 +94,27 @@ describe('LiveAlertsCard', () => {
     expect(screen.queryByRole('button', { name: 'Zadzwoń: Bez Telefonu' })).toBeNull();
     // A cleaner who is not listed has nothing to select and no number to call.
     expect(within(alertRow(/^Spóźnienie: Client 12/)).queryByRole('button')).toBeNull();
+  });
+
+  it("selects the cleaner's record of the latest list, also when the row looks the same", async () => {
+    const before = makeCleaner({ lastLat: 51.5, lastLng: -0.1 });
+    const moved = makeCleaner({ lastLat: 51.6, lastLng: -0.1 });
+    const visits = [lateVisit('c1', 20)];
+    const onSelectCleaner = vi.fn();
+    let show: (cleaners: ReadonlyArray<CleanerOverview>) => void = () => {};
+    function Board() {
+      const [cleaners, setCleaners] = useState<ReadonlyArray<CleanerOverview>>([before]);
+      show = setCleaners;
+      return (
+        <LiveAlertsCard cleaners={cleaners} visits={visits} onSelectCleaner={onSelectCleaner} />
+      );
+    }
+    renderWithServices(<Board />);
+    act(() => show([moved]));
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.click(within(alertRow(/^Spóźnienie/)).getByText(/Client 20/));
+    expect(onSelectCleaner.mock.calls).toHaveLength(1);
+    expect(onSelectCleaner.mock.calls[0]?.[0]).toBe(moved);
   });
 
   it('raises an alert when its minute comes, without a new load', async () => {
