@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
@@ -325,6 +324,8 @@ const MAP_FRAME = 'velnor-live-map';
 const ROWS = 'velnor-live-rows';
 const REFRESH_LINE = 'velnor-live-refreshed';
 const ROW = 'velnor-live-row';
+const COUNTERS = 'velnor-live-counters';
+const TEAM_HEADING = 'velnor-live-team';
 const BOARD_STYLE_SHEET = (
   <GlobalStyles
     styles={(theme) => ({
@@ -350,6 +351,34 @@ const BOARD_STYLE_SHEET = (
         justifyContent: 'space-between',
       },
       [`.${REFRESH_LINE} > p`]: { ...theme.typography.body1, margin: 0, fontSize: 12 },
+      [`.${COUNTERS}`]: { display: 'flex', gap: theme.spacing(1.5) },
+      [`.${COUNTERS} > div`]: {
+        flex: 1,
+        padding: theme.spacing(1.5),
+        overflow: 'hidden',
+        borderRadius: 14,
+        border: `1px solid ${CARD_BORDER}`,
+        backgroundColor: palette.white,
+        color: theme.palette.text.primary,
+      },
+      [`.${COUNTERS} p`]: { ...theme.typography.body1, margin: 0 },
+      [`p.${COUNTERS}-label`]: { fontSize: 11, fontWeight: 700, letterSpacing: '0.5px' },
+      [`p.${COUNTERS}-value`]: { fontSize: 32, fontWeight: 800, lineHeight: 1.2 },
+      [`.${TEAM_HEADING}`]: {
+        marginTop: theme.spacing(2),
+        marginBottom: theme.spacing(1),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        minHeight: 48,
+      },
+      [`.${TEAM_HEADING} > h2`]: {
+        ...theme.typography.body1,
+        margin: 0,
+        fontSize: 18,
+        fontWeight: 700,
+        outline: 'none',
+      },
       // A team row: a card whose whole face is one button.
       [`.${ROW}`]: {
         // Out of sight, neither laid out nor drawn; it keeps the height it last had.
@@ -446,6 +475,7 @@ const BOARD_STYLE_SHEET = (
       },
       [`.${ROW}-visit > .${ROW}-icon`]: { fontSize: 14 },
       [BESIDE]: {
+        [`.${TEAM_HEADING}`]: { marginTop: 0 },
         [`.${BOARD}`]: {
           display: 'grid',
           gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
@@ -460,10 +490,10 @@ const BOARD_STYLE_SHEET = (
 const Counters = memo(function Counters(props: { online: number; cleaning: number }) {
   const tone = useTone();
   return (
-    <Stack direction="row" spacing={1.5}>
+    <div className={COUNTERS}>
       {_stat('Online teraz', props.online, palette.emerald700, tone)}
       {_stat('Sprzątają', props.cleaning, palette.orange700, tone)}
-    </Stack>
+    </div>
   );
 });
 
@@ -484,51 +514,29 @@ const TeamHeading = memo(function TeamHeading(props: {
   onClear: () => void;
 }) {
   return (
-    <Stack
-      direction="row"
-      sx={{
-        mt: 2,
-        mb: 1,
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        minHeight: 48,
-        [BESIDE]: { mt: 0 },
-      }}
-    >
-      <Typography
-        component="h2"
-        ref={props.headingRef}
-        tabIndex={-1}
-        sx={{ fontSize: 18, fontWeight: 700, outline: 'none' }}
-      >
+    <div className={TEAM_HEADING}>
+      <h2 ref={props.headingRef} tabIndex={-1}>
         Zespół
-      </Typography>
+      </h2>
       {props.selected && (
         <Button size="small" startIcon={<Close />} onClick={props.onClear}>
           Odznacz
         </Button>
       )}
-    </Stack>
+    </div>
   );
 });
 
 function _stat(label: string, value: number, color: string, tone: (c: string) => string) {
   return (
-    <Card
-      variant="outlined"
-      role="group"
-      aria-label={label}
-      sx={{ flex: 1, p: 1.5, borderColor: palette.slate200 }}
-    >
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 700, color: tone(LIGHT_GREY_TEXT), letterSpacing: 0.5 }}
-      >
+    <div role="group" aria-label={label}>
+      <p className={`${COUNTERS}-label`} style={{ color: tone(LIGHT_GREY_TEXT) }}>
         {label.toLocaleUpperCase('pl-PL')}
-      </Typography>
-      <Typography sx={{ fontSize: 32, fontWeight: 800, lineHeight: 1.2, color: tone(color) }}>
+      </p>
+      <p className={`${COUNTERS}-value`} style={{ color: tone(color) }}>
         {String(value)}
-      </Typography>
-    </Card>
+      </p>
+    </div>
   );
 }
 
