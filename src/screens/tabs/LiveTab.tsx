@@ -797,7 +797,11 @@ function HomeIcon(props: { size: number }) {
   );
 }
 
-function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
+// Memoised: the selected client stays as it was picked while the board refreshes around it.
+const ClientCard = memo(function ClientCard(props: {
+  client: ClientOverview;
+  onClose: () => void;
+}) {
   const { client, onClose } = props;
   const tone = useTone();
   return (
@@ -845,4 +849,4 @@ function ClientCard(props: { client: ClientOverview; onClose: () => void }) {
       </IconButton>
     </Card>
   );
-}
+});
