@@ -11,6 +11,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { useMountToken } from './viewLifecycle';
 
@@ -23,7 +24,9 @@ const MOUSE_SLOP = 8;
 const DISC_SIZE = 40;
 /** Where the disc stays while the list refreshes: its top this far below the top of the list. */
 const DISC_REST = PULL_THRESHOLD - DISC_SIZE;
-const SETTLE = 'transform 180ms ease-out, opacity 180ms ease-out';
+/** How long the disc takes to settle or leave, and the arrow to turn. */
+const SETTLE_MS = 180;
+const TURN_MS = 120;
 /** About 75 characters of body text: the column a desk screen reads comfortably. */
 export const READABLE_WIDTH = 720;
 
@@ -89,23 +92,14 @@ const PULL_STYLES = (
         backgroundColor: theme.palette.background.paper,
         opacity: 0,
         willChange: 'transform, opacity',
-        animation: 'velnor-pull-spin 1.4s linear infinite paused',
       },
-      [`.${DISC}[data-refreshing] > .${SPINNER}`]: { opacity: 1, animationPlayState: 'running' },
-      // Both ends given: an end left to the element's own style ties the compositor's copy of
-      // the animation to that style, and Chromium then ticks it on the main thread every frame.
-      '@keyframes velnor-pull-spin': {
-        from: { transform: 'rotate(0deg)' },
-        to: { transform: 'rotate(360deg)' },
-      },
+      [`.${DISC}[data-refreshing] > .${SPINNER}`]: { opacity: 1 },
       [`.${ARROW}`]: {
         display: 'block',
         width: 24,
         height: 24,
         fill: theme.palette.text.secondary,
       },
-      // It turns only under the finger; at the release it is already out of sight.
-      [`.${DISC}[data-pulling] > .${ARROW}`]: { transition: 'transform 120ms' },
       [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
     })}
   />
@@ -114,26 +108,64 @@ const PULL_STYLES = (
 /** How the disc leaves: back up after a pull let go short, shrinking once a refresh ends. */
 type Exit = 'up' | 'shrink';
 
-function discStyle(
-  pull: number,
-  refreshing: boolean,
-  dragging: boolean,
-  exit: Exit,
-): CSSProperties {
-  if (refreshing) return { transform: `translateY(${DISC_REST}px)`, transition: SETTLE };
+/** Where the disc is: its top below the top of the list, its size and its opacity. */
+type Pose = Readonly<{ y: number; scale: number; opacity: number }>;
+
+function discPose(pull: number, refreshing: boolean, dragging: boolean, exit: Exit): Pose {
+  if (refreshing) return { y: DISC_REST, scale: 1, opacity: 1 };
   if (dragging || pull > 0) {
-    return {
-      transform: `translateY(${pull - DISC_SIZE}px)`,
-      opacity: Math.min(1, pull / PULL_THRESHOLD),
-      transition: dragging ? 'none' : SETTLE,
-    };
+    return { y: pull - DISC_SIZE, scale: 1, opacity: Math.min(1, pull / PULL_THRESHOLD) };
   }
-  return {
-    transform:
-      exit === 'shrink' ? `translateY(${DISC_REST}px) scale(0)` : `translateY(${-DISC_SIZE - 8}px)`,
-    opacity: 0,
-    transition: SETTLE,
-  };
+  return exit === 'shrink'
+    ? { y: DISC_REST, scale: 0, opacity: 0 }
+    : { y: -DISC_SIZE - 8, scale: 1, opacity: 0 };
+}
+
+const discFrame = ({ y, scale, opacity }: Pose): Keyframe => ({
+  transform: `translateY(${y}px) scale(${scale})`,
+  opacity,
+});
+
+type Turn = Readonly<{ degrees: number }>;
+const arrowFrame = ({ degrees }: Turn): Keyframe => ({ transform: `rotate(${degrees}deg)` });
+
+type Values = Readonly<Record<string, number>>;
+
+/**
+ * Moves an element to the style `to` (which its own style already holds) by gliding it there on
+ * the compositor from where it is shown, or at once when `jump`. Web animations rather than CSS
+ * transitions: those send events at their start and end, which the page dispatches to every
+ * listener of its root, and which the browser draws frames for.
+ */
+function useGlide<V extends Values>(
+  element: RefObject<Element | null>,
+  to: V,
+  frame: (values: V) => Keyframe,
+  duration: number,
+  jump: boolean,
+): void {
+  const glide = useRef<{ target: V; from: V; animation?: Animation }>({ target: to, from: to });
+  useLayoutEffect(() => {
+    const g = glide.current;
+    if (Object.keys(to).every((k) => to[k] === g.target[k])) return;
+    // Where it is shown now: on the way between the ends of the last glide, or at its target.
+    const progress = g.animation?.effect?.getComputedTiming().progress;
+    const at =
+      progress === undefined || progress === null
+        ? g.target
+        : (Object.fromEntries(
+            Object.keys(to).map((k) => [k, g.from[k]! + (g.target[k]! - g.from[k]!) * progress]),
+          ) as V);
+    g.animation?.cancel();
+    g.animation = undefined;
+    g.from = at;
+    g.target = to;
+    const el = element.current;
+    // jsdom has no animations: there the element just takes its new style.
+    if (!jump && el && 'animate' in el) {
+      g.animation = el.animate([frame(at), frame(to)], { duration, easing: 'ease-out' });
+    }
+  });
 }
 
 export function PullToRefresh({
@@ -145,6 +177,9 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const { spacing } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
+  const disc = useRef<HTMLDivElement>(null);
+  const arrow = useRef<SVGSVGElement>(null);
+  const spinner = useRef<HTMLSpanElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [exit, setExit] = useState<Exit>('up');
@@ -258,6 +293,21 @@ export function PullToRefresh({
   }, [move]);
 
   const dragging = gesture.current?.active === true;
+  const pose = discPose(pull, refreshing, dragging, exit);
+  // The arrow stays turned up from the release until the disc has gone: it turns only under the
+  // finger, and at the release the spinner already covers it.
+  const armed = pull >= PULL_THRESHOLD || refreshing;
+  useGlide(disc, pose, discFrame, SETTLE_MS, dragging);
+  useGlide(arrow, { degrees: armed ? 180 : 0 }, arrowFrame, TURN_MS, !dragging);
+  useLayoutEffect(() => {
+    const el = spinner.current;
+    if (!refreshing || !el || !('animate' in el)) return;
+    const spin = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: 1400,
+      iterations: Infinity,
+    });
+    return () => spin.cancel();
+  }, [refreshing]);
 
   return (
     <div
@@ -287,20 +337,21 @@ export function PullToRefresh({
       {PULL_STYLES}
       <div aria-hidden={!refreshing} className={SLOT}>
         <div
+          ref={disc}
           className={DISC}
           data-refreshing={refreshing || undefined}
-          data-pulling={dragging || undefined}
-          style={discStyle(pull, refreshing, dragging, exit)}
+          style={discFrame(pose) as CSSProperties}
         >
           <svg
+            ref={arrow}
             viewBox="0 0 24 24"
             aria-hidden="true"
             className={ARROW}
-            data-armed={pull >= PULL_THRESHOLD || refreshing || undefined}
+            data-armed={armed || undefined}
           >
             <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
           </svg>
-          <span role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
+          <span ref={spinner} role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
             <svg viewBox="22 22 44 44" width="24" height="24">
               <circle
                 cx="44"
