@@ -181,6 +181,22 @@ describe('HttpClient failures without a reply', () => {
     );
   });
 
+  it('gives a body whose headers came late its own allowance, from the headers on', async () => {
+    server.handle((_request, response) => {
+      // Past the receive allowance, within both: the body's wait starts only now.
+      setTimeout(() => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
+        response.write('{"ok":');
+      }, 350);
+    });
+    const started = performance.now();
+    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    expect(error.message).toBe(
+      'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera (300 ms)',
+    );
+    expect(performance.now() - started).toBeGreaterThanOrEqual(640);
+  });
+
   it('reports a body cut off before its declared length', async () => {
     server.handle((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });

@@ -134,14 +134,13 @@ export class HttpClient {
     // allowances together; after them every body chunk gets the receive time-out of its own.
     const controller = new AbortController();
     let expired: TransportError | undefined;
-    const expireAfter = (ms: number, description: string) =>
-      setTimeout(() => {
-        expired = new TransportError('timeout', description);
-        controller.abort(expired);
-      }, ms);
+    const deadline = new Deadline(this.receiveTimeoutMs, (description) => {
+      expired = new TransportError('timeout', description);
+      controller.abort(expired);
+    });
 
     const headersWait = this.connectTimeoutMs + this.receiveTimeoutMs;
-    let timer = expireAfter(
+    deadline.wait(
       headersWait,
       `Przekroczono czas oczekiwania na odpowiedź serwera (${durationText(headersWait)})`,
     );
@@ -155,21 +154,21 @@ export class HttpClient {
         signal: controller.signal,
       });
     } catch (error) {
+      deadline.stop();
       if (expired) throw expired;
       throw new TransportError('connection', 'Nie udało się połączyć z serwerem', {
         cause: error,
       });
-    } finally {
-      clearTimeout(timer);
     }
 
     const declared = Number(response.headers.get('Content-Length') ?? NaN);
     if (!response.headers.has('Content-Encoding') && declared > this.maxReplyBytes) {
+      deadline.stop();
       controller.abort();
       throw new TransportError('too-large', TOO_LARGE);
     }
     const stalled = () =>
-      expireAfter(
+      deadline.wait(
         this.receiveTimeoutMs,
         'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera ' +
           `(${durationText(this.receiveTimeoutMs)})`,
@@ -182,19 +181,19 @@ export class HttpClient {
       ) {
         // Read in one go: chunk by chunk, a short body costs the page more than its decoding.
         // Its declared length bounds what is read.
-        timer = stalled();
+        stalled();
         text = await response.text();
-        clearTimeout(timer);
       } else {
         text = await this.readChunks(response, controller, stalled);
       }
     } catch (error) {
-      clearTimeout(timer);
       if (error instanceof TransportError) throw error;
       if (expired) throw expired;
       throw new TransportError('connection', 'Połączenie z serwerem zostało przerwane', {
         cause: error,
       });
+    } finally {
+      deadline.stop();
     }
 
     const statusLine = `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
@@ -238,29 +237,23 @@ export class HttpClient {
   private async readChunks(
     response: Response,
     controller: AbortController,
-    stalled: () => ReturnType<typeof setTimeout>,
+    stalled: () => void,
   ): Promise<string> {
     const reader = response.body?.getReader();
     const chunks: Uint8Array[] = [];
     let received = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      for (;;) {
-        if (!reader) break;
-        timer = stalled();
-        const { done, value } = await reader.read();
-        clearTimeout(timer);
-        if (done) break;
-        received += value.byteLength;
-        if (received > this.maxReplyBytes) {
-          chunks.length = 0;
-          controller.abort();
-          throw new TransportError('too-large', TOO_LARGE);
-        }
-        chunks.push(value);
+    for (;;) {
+      if (!reader) break;
+      stalled();
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.byteLength;
+      if (received > this.maxReplyBytes) {
+        chunks.length = 0;
+        controller.abort();
+        throw new TransportError('too-large', TOO_LARGE);
       }
-    } finally {
-      clearTimeout(timer);
+      chunks.push(value);
     }
     return decodeUtf8(chunks);
   }
@@ -271,6 +264,45 @@ export class HttpClient {
       : '';
     return `${this.baseUrl}${request.path}${query}`;
   }
+}
+
+/**
+ * The time-outs of one request's successive waits on one timer: a new wait moves the deadline
+ * instead of starting a timer of its own, and the timer, once due, sleeps again until the
+ * deadline. Every wait after the first lasts `shortestWait`, so a first timer that long is never
+ * late for a deadline.
+ */
+class Deadline {
+  private at = 0;
+  private description = '';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly shortestWait: number,
+    private readonly onExpiry: (description: string) => void,
+  ) {}
+
+  /** The wait starting now ends within `ms`; if not, the request fails with `description`. */
+  wait(ms: number, description: string): void {
+    this.at = performance.now() + ms;
+    this.description = description;
+    this.timer ??= setTimeout(this.due, Math.min(ms, this.shortestWait));
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly due = (): void => {
+    const left = this.at - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.due, left);
+    } else {
+      this.timer = undefined;
+      this.onExpiry(this.description);
+    }
+  };
 }
 
 function decodeUtf8(chunks: ReadonlyArray<Uint8Array>): string {
