@@ -83,6 +83,27 @@ describe('ReplyCache', () => {
     expect(text).toHaveBeenCalledTimes(kept.length);
   });
 
+  it('writes the replies that arrive while one waits for an idle moment together with it', async () => {
+    const moments: Array<ReturnType<typeof deferred<void>>> = [];
+    const { store, cache } = setUp('tok-a', () => {
+      moments.push(deferred<void>());
+      return moments.at(-1)!.promise;
+    });
+    cache.keep('/clients', '[1]', 'tok-a');
+    cache.keep('/cleaners', '[1]', 'tok-a');
+    moments[0]!.resolve();
+    await cache.settled();
+    expect([...store.entries.keys()].sort()).toEqual(['tok-a /cleaners', 'tok-a /clients']);
+
+    // A reply after that moment waits for one of its own.
+    cache.keep('/visits', '[1]', 'tok-a');
+    await Promise.resolve();
+    expect(moments).toHaveLength(2);
+    moments[1]!.resolve();
+    await cache.settled();
+    expect(store.entries.size).toBe(3);
+  });
+
   it('clears after a write that was already under way', async () => {
     const { store, settings, cache } = setUp();
     cache.keep('/clients', '[1]', 'tok-a');

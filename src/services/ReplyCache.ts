@@ -40,6 +40,8 @@ export class ReplyCache {
   private session: string;
   /** What the session had kept when the application started. */
   private snapshot: ReadonlyMap<string, CachedText> = new Map();
+  /** The idle moment that the replies received since the last one wait for. */
+  private idle: Promise<void> | undefined;
   /** Operations run one after another, so that a clear is never overtaken by an older write. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -82,8 +84,9 @@ export class ReplyCache {
   keep(key: string, text: string | (() => string), session: string): void {
     if (session === '' || session !== this.session || session !== this.settings.token) return;
     const savedAt = this.now();
-    // The wait starts now, not in the queue: replies that arrive together are written together.
-    const idle = this.whenIdle();
+    // The wait starts now, not in the queue, and replies that arrive meanwhile share it: replies
+    // that arrive together are written together.
+    const idle = (this.idle ??= this.whenIdle().finally(() => (this.idle = undefined)));
     void this.enqueue(async (cache) => {
       await idle;
       if (session !== this.session) return;
