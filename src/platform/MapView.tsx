@@ -220,7 +220,8 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
  *
  * A marker that moves while the view stays is shifted from where it was laid out by a transform,
  * which neither lays it out nor paints it again. Only markers that moved get one: each transform
- * makes every later frame's compositing a little dearer. Every style is written only when its
+ * makes every later frame's compositing a little dearer; but a marker keeps its own, also back
+ * where it was laid out, until it is laid out again. Every style is written only when its
  * value changes, so that a map frame that moves nothing touches nothing.
  *
  * Touch areas have no elements: each would be one more positioned layer for every frame to
@@ -367,7 +368,10 @@ class MarkerPane {
       spot.laidOut = [x, y];
     }
     const [x0, y0] = spot.laidOut!;
-    const shift = x === x0 && y === y0 ? '' : translate(x - x0, y - y0);
+    // Once shifted, a marker keeps a transform, of no shift too, until it is laid out again:
+    // taking it away, or adding it, would lay the marker out anew.
+    const shift =
+      layOut || (spot.shift === '' && x === x0 && y === y0) ? '' : translate(x - x0, y - y0);
     if (shift !== spot.shift) {
       element.style.transform = shift;
       spot.shift = shift;
