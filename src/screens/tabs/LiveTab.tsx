@@ -13,10 +13,12 @@ import {
   lazy,
   memo,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentType,
   type RefObject,
 } from 'react';
@@ -202,9 +204,11 @@ export function LiveTab({ MapViewComponent = LazyMapView }: LiveTabProps) {
   // refresh whose clients or visits came back unchanged keeps the very same records.
   const active = useMemo(() => activeCleaners(_cleaners), [_cleaners]);
   const { inProgress, cleaningCount } = useMemo(() => visitsInProgress(_visits), [_visits]);
+  const tone = useTone();
+  const house = useHouseImage(tone(GREY_TEXT));
   const clientMarkers = useMemo(
-    () => clientMarkersOf(_clients, _tapClient),
-    [_clients, _tapClient],
+    () => clientMarkersOf(_clients, _tapClient, house),
+    [_clients, _tapClient, house],
   );
 
   if (_loading) {
@@ -532,6 +536,7 @@ function visitsInProgress(visits: ReadonlyArray<VisitOverview>) {
 function clientMarkersOf(
   clients: ReadonlyArray<ClientOverview>,
   onTap: (id: string) => void,
+  house: string | undefined,
 ): MapMarker[] {
   const clientKeys = stableKeys();
   return clients
@@ -544,7 +549,7 @@ function clientMarkersOf(
         lat: client.lat,
         lng: client.lng,
         touch: true,
-        content: <ClientMarker id={client.id} name={client.name} onTap={onTap} />,
+        content: <ClientMarker id={client.id} name={client.name} house={house} onTap={onTap} />,
       };
     });
 }
@@ -649,19 +654,48 @@ const HOME_PATH =
   'M10 19v-5h4v5c0 .55.45 1 1 1h3c.55 0 1-.45 1-1v-7h1.7c.46 0 .68-.57.33-.87L12.67 3.6c-.38-.34-.96-.34-1.34 0l-8.36 7.53c-.34.3-.13.87.33.87H5v7c0 .55.45 1 1 1h3c.55 0 1-.45 1-1';
 
 const houseImages = new Map<string, string>();
+const houseDrawing = new Set<string>();
+const houseListeners = new Set<() => void>();
+function subscribeToHouses(listener: () => void): () => void {
+  houseListeners.add(listener);
+  return () => houseListeners.delete(listener);
+}
+
 /**
- * The house in `color`, as an image made once per colour. A client marker shows it as its
- * background: a clip of the marker's own would be one more node for every frame to composite.
+ * The address of the house in `color` as a picture at the screen's pixel density, drawn once per
+ * colour; undefined until it is ready. Client markers show it as their background: a clip of each
+ * marker's own would be one more node for every frame to composite, and a vector picture is
+ * drawn anew for every marker whenever the map zooms.
  */
-function houseImage(color: string): string {
-  let image = houseImages.get(color);
-  // A document that draws nothing may have no object URLs.
-  if (image === undefined && typeof URL.createObjectURL === 'function') {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${HOME_PATH}"/></svg>`;
-    image = `url("${URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }))}")`;
-    houseImages.set(color, image);
-  }
-  return image ?? 'none';
+function useHouseImage(color: string): string | undefined {
+  const key = `${color} ${window.devicePixelRatio || 1}`;
+  const image = useSyncExternalStore(subscribeToHouses, () => houseImages.get(key));
+  useEffect(() => {
+    // A document that draws nothing has no object URLs.
+    if (
+      houseImages.has(key) ||
+      houseDrawing.has(key) ||
+      typeof URL.createObjectURL !== 'function'
+    ) {
+      return;
+    }
+    houseDrawing.add(key);
+    const size = Math.round(18 * (window.devicePixelRatio || 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = size;
+    canvas.height = size;
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.scale(size / 24, size / 24);
+    context.fillStyle = color;
+    context.fill(new Path2D(HOME_PATH));
+    canvas.toBlob((blob) => {
+      if (!blob) return;
+      houseImages.set(key, URL.createObjectURL(blob));
+      for (const listener of houseListeners) listener();
+    });
+  }, [key, color]);
+  return image;
 }
 
 // Hundreds of markers share two classes; only a marker's size and colours are its own (inline).
@@ -737,9 +771,10 @@ const CleanerMarker = memo(function CleanerMarker(props: {
 const ClientMarker = memo(function ClientMarker(props: {
   id: string;
   name: string;
+  house: string | undefined;
   onTap: (id: string) => void;
 }) {
-  const { id, name, onTap } = props;
+  const { id, name, house, onTap } = props;
   const tone = useTone();
   return (
     <button
@@ -752,7 +787,7 @@ const ClientMarker = memo(function ClientMarker(props: {
       style={{
         ...CLIENT_MARKER_LOOK,
         border: `2px solid ${tone(palette.slate400)}`,
-        backgroundImage: houseImage(tone(GREY_TEXT)),
+        backgroundImage: house && `url("${house}")`,
       }}
     />
   );
