@@ -204,32 +204,35 @@ test("a tap on a marker's disc is that marker's, also inside a marker's touch ar
   await expect(live.marker(cleaner)).toHaveAttribute('aria-pressed', 'false');
   // A point of a client's disc, uncovered, within a cleaner's square: cleaners lie above clients,
   // so a tap there that reached the map would be the cleaner's.
-  const spot = await live.map.evaluate((map) => {
-    const box = (m: Element) => m.getBoundingClientRect();
-    const clients = [...map.querySelectorAll('[data-testid="client-marker"]')];
-    const cleaners = [...map.querySelectorAll('[data-testid="cleaner-marker"]')];
-    for (const client of clients) {
-      const r = box(client);
-      for (const other of cleaners) {
-        const o = box(other);
-        const [ox, oy] = [o.x + o.width / 2, o.y + o.height / 2];
-        for (let x = Math.ceil(r.left); x < r.right; x++) {
-          for (let y = Math.ceil(r.top); y < r.bottom; y++) {
-            if (Math.abs(x - ox) > 22 || Math.abs(y - oy) > 22) continue;
-            if (document.elementFromPoint(x, y) !== client) continue;
-            return {
-              client: client.getAttribute('aria-label') ?? '',
-              cleaner: other.getAttribute('aria-label') ?? '',
-              x,
-              y,
-            };
+  const find = () =>
+    live.map.evaluate((map) => {
+      const box = (m: Element) => m.getBoundingClientRect();
+      const clients = [...map.querySelectorAll('[data-testid="client-marker"]')];
+      const cleaners = [...map.querySelectorAll('[data-testid="cleaner-marker"]')];
+      for (const client of clients) {
+        const r = box(client);
+        for (const other of cleaners) {
+          const o = box(other);
+          const [ox, oy] = [o.x + o.width / 2, o.y + o.height / 2];
+          for (let x = Math.ceil(r.left); x < r.right; x++) {
+            for (let y = Math.ceil(r.top); y < r.bottom; y++) {
+              if (Math.abs(x - ox) > 22 || Math.abs(y - oy) > 22) continue;
+              if (document.elementFromPoint(x, y) !== client) continue;
+              return {
+                client: client.getAttribute('aria-label') ?? '',
+                cleaner: other.getAttribute('aria-label') ?? '',
+                x,
+                y,
+              };
+            }
           }
         }
       }
-    }
-    return null;
-  });
-  expect(spot).not.toBeNull();
+      return null;
+    });
+  // The markers move to the new view when the map draws its next frame.
+  let spot: Awaited<ReturnType<typeof find>> = null;
+  await expect.poll(async () => (spot = await find())).not.toBeNull();
   await page.mouse.click(spot!.x, spot!.y);
   const card = live.panel.getByTestId('client-card');
   await expect(card).toBeVisible();
