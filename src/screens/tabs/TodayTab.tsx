@@ -555,11 +555,12 @@ const TEXT = `margin:0;font-family:${managerTheme.typography.fontFamily};font-we
 const CLAMP =
   'display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;overflow-wrap:anywhere;';
 // The status bar along the card's left edge is its background, cut by the rounded corners; the
-// hover and focus tints are an inset shadow over it.
+// hover and focus tints are an inset shadow over it. The day's header, whose text a tap changes,
+// is positioned so that it paints on its own: the tab around it is not painted again.
 const cardStyles = (
   <GlobalStyles
     styles={`
-.${DAY_HEAD}{display:flex;align-items:center;gap:8px;margin:16px 0 12px}
+.${DAY_HEAD}{display:flex;align-items:center;gap:8px;margin:16px 0 12px;position:relative}
 .${DAY_HEAD}>button{margin-left:auto}
 .${DAY_HEAD}-title{${TEXT}font-weight:700;font-size:17px}
 .${DAY_HEAD}-count{padding:0 8px;min-width:24px;text-align:center;border-radius:999px;background-color:${palette.sky100};color:${palette.sky700};font-size:12px;font-weight:700;line-height:22px}
