@@ -79,6 +79,9 @@ const weekdayLongFormat = new Intl.DateTimeFormat('pl-PL', { weekday: 'long' });
 const weekdayNames = Array.from({ length: 7 }, (_, i) =>
   weekdayFormat.format(new Date(2024, 0, 1 + i)),
 );
+const weekdayLongNames = Array.from({ length: 7 }, (_, i) =>
+  weekdayLongFormat.format(new Date(2024, 0, 1 + i)),
+);
 
 const midnight = (d: DateTime) => DateTime.local(d.year, d.month, d.day);
 
@@ -233,7 +236,12 @@ export function MonthCalendar(props: MonthCalendarProps) {
   useLayoutEffect(() => {
     barActions.current = { turnPage, goToday, cycleFormat };
   });
-  const title = titleFormat.format(focus.toDate());
+  const { year: focusYear, month: focusMonth } = focus;
+  // Formatted once per month shown, not at every tap on a day.
+  const title = useMemo(
+    () => titleFormat.format(new Date(focusYear, focusMonth - 1, 1)),
+    [focusYear, focusMonth],
+  );
   const bar = useMemo(
     () => (
       <CalendarBar
@@ -471,7 +479,7 @@ const DayCell = memo(
     const dots = Math.min(MAX_DOTS, events);
     // The name stays the bare date; what a sighted user reads around it is told here.
     const description = [
-      weekdayLongFormat.format(day.toDate()),
+      weekdayLongNames[day.weekday - 1],
       ...(isToday ? ['dziś'] : []),
       ...(selectable ? [countOf(events, VISITS)] : []),
     ].join(', ');
