@@ -506,6 +506,35 @@ describe('ApiService replies of the same text as the last one', () => {
     expect(await client.fetchClients()).toBe(held);
   });
 
+  it('decodes the same text anew in another time zone: wall-clock times are other instants there', async () => {
+    const { client } = ownApi();
+    const visits = JSON.stringify({
+      ok: true,
+      data: [
+        {
+          id: 'v1',
+          scheduledStart: '2024-05-06T09:00:00',
+          scheduledEnd: '2024-05-06T11:00:00',
+          status: 'scheduled',
+          cleaner: { id: 'c1', name: 'Ala' },
+          client: { id: 'k1', name: 'Dom', address: '1 Road' },
+        },
+      ],
+    });
+    const fetch = () => client.fetchVisits(DateTime.local(2024, 5, 6), DateTime.local(2024, 5, 7));
+    server.handle(json(visits));
+    const zone = process.env.TZ;
+    try {
+      const first = await fetch();
+      process.env.TZ = 'America/New_York';
+      const next = await fetch();
+      expect(next).not.toBe(first);
+      expect(next[0]!.scheduledStart.hour).toBe(9);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it.each<[string, (own: SettingsService) => Promise<void>]>([
     ['another account', (own) => own.save('b@x.example', 'B', 'Firma B', 'tok-t')],
     [

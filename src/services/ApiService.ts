@@ -167,11 +167,15 @@ function windowOf(key: string, path: string): { from: DateTime; to: DateTime } |
  */
 interface HeldReply {
   readonly session: string;
+  /** The time zone it was decoded in: wall-clock times decode to other instants in another. */
+  readonly zone: string;
   readonly text: string;
   readonly decoded: unknown;
   /** The "data" text that the reply cache keeps, made once. */
   readonly dataText: () => string;
 }
+
+const timeZoneNow = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 /** `jsonText(data)`, made at the first call; the value is not held after that. */
 function dataTextOf(data: JsonValue | undefined): () => string {
@@ -385,8 +389,9 @@ export class ApiService {
     decode: (data: JsonValue | undefined) => T,
   ): Promise<T> {
     const session = this.settings.token;
+    const zone = timeZoneNow();
     const earlier = this.held.get(path);
-    const held = earlier?.session === session ? earlier : undefined;
+    const held = earlier?.session === session && earlier.zone === zone ? earlier : undefined;
     const reply = await this.authorized(
       { method: 'GET', path, query, heldText: held?.text },
       session,
@@ -398,7 +403,13 @@ export class ApiService {
       const envelope = envelopeOf(reply.body);
       if (field(envelope, 'ok') !== true) throw new ServerRefusal(field(envelope, 'error'));
       const data = field(envelope, 'data');
-      kept = { session, text: reply.text, decoded: decode(data), dataText: dataTextOf(data) };
+      kept = {
+        session,
+        zone,
+        text: reply.text,
+        decoded: decode(data),
+        dataText: dataTextOf(data),
+      };
     }
     if (session !== '' && session === this.settings.token) this.held.set(path, kept);
     this.cache?.keep(cacheKey(path, query), kept.dataText, session);
