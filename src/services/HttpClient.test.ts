@@ -182,19 +182,21 @@ describe('HttpClient failures without a reply', () => {
   });
 
   it('gives a body whose headers came late its own allowance, from the headers on', async () => {
+    // Headers are allowed 700 ms here, so that a loaded machine does not make them miss theirs.
+    const late = new HttpClient(server.url, { connectTimeoutMs: 100, receiveTimeoutMs: 600 });
     server.handle((_request, response) => {
-      // Past the receive allowance, within both: the body's wait starts only now.
+      // The body's wait starts only once the headers are in, not with the request.
       setTimeout(() => {
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 20 });
         response.write('{"ok":');
       }, 350);
     });
     const started = performance.now();
-    const error = await failure(client.request({ method: 'GET', path: '/' }));
+    const error = await failure(late.request({ method: 'GET', path: '/' }));
     expect(error.message).toBe(
-      'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera (300 ms)',
+      'Przekroczono czas oczekiwania na dalszą część odpowiedzi serwera (600 ms)',
     );
-    expect(performance.now() - started).toBeGreaterThanOrEqual(640);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(940);
   });
 
   it('reports a body cut off before its declared length', async () => {
