@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { initials } from '../lib/initials';
 import { palette } from '../palette';
 import { useTone } from './useTone';
@@ -13,18 +12,21 @@ export interface InitialsAvatarProps {
   readonly fontSize?: number;
 }
 
-/** A disc holding the initials of a name in bold white. */
+/**
+ * A disc holding the initials of a name in bold white. A plain element with its own inline style:
+ * lists of many rows draw it without styles generated per row.
+ */
 export function InitialsAvatar({ name, color, size = 44, glow, fontSize }: InitialsAvatarProps) {
   const tone = useTone();
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: size,
         height: size,
         minWidth: size,
         borderRadius: '50%',
-        bgcolor: tone(color),
+        backgroundColor: tone(color),
         color: palette.white,
         fontWeight: 700,
         fontSize: fontSize ?? Math.round(size * 0.36),
@@ -35,6 +37,6 @@ export function InitialsAvatar({ name, color, size = 44, glow, fontSize }: Initi
       }}
     >
       {initials(name)}
-    </Box>
+    </div>
   );
 }

@@ -31,6 +31,7 @@ import { MapCamera, boundsOf } from '../../platform/mapCamera';
 import type { MapMarker, MapViewProps } from '../../platform/MapView';
 import { useApi } from '../../services/ServicesContext';
 import { CenteredProgress } from '../../ui/CenteredProgress';
+import { InitialsAvatar } from '../../ui/InitialsAvatar';
 import { LoadNotice } from '../../ui/LoadNotice';
 import { liveStatusColors, palette } from '../../palette';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -420,17 +421,6 @@ const BOARD_STYLE_SHEET = (
       },
       [`.${ROW} > button:focus-visible`]: { outlineOffset: -2 },
       [`.${ROW} > button:focus-visible::after`]: { opacity: theme.palette.action.focusOpacity },
-      [`.${ROW}-avatar`]: {
-        width: 44,
-        height: 44,
-        flexShrink: 0,
-        borderRadius: '50%',
-        color: palette.white,
-        fontWeight: 700,
-        fontSize: 16,
-        display: 'grid',
-        placeItems: 'center',
-      },
       [`.${ROW}-text`]: { flex: 1, minWidth: 0 },
       [`p.${ROW}-name`]: { fontWeight: 700, ...lineClamp(2) },
       [`p.${ROW}-label`]: { fontSize: 13 },
@@ -617,13 +607,12 @@ const CleanerRow = memo(function CleanerRow(props: {
       style={selected ? { borderColor: tone(EMERALD) } : undefined}
     >
       <button type="button" onClick={() => onTap(id)}>
-        <div
-          aria-hidden
-          className={`${ROW}-avatar`}
-          style={{ backgroundColor: color, boxShadow: selected ? SELECTED_GLOW : undefined }}
-        >
-          {initials(name)}
-        </div>
+        <InitialsAvatar
+          name={name}
+          color={selected ? EMERALD : props.color}
+          size={44}
+          glow={selected ? SELECTED_GLOW : undefined}
+        />
         <div className={`${ROW}-text`}>
           <p className={`${ROW}-name`}>{name}</p>
           <p className={`${ROW}-label`} style={{ color }}>
