@@ -87,9 +87,10 @@ export async function traceMainThread(
   mark: string,
   action: () => Promise<void>,
 ): Promise<MainThreadWork[]> {
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-  });
+  // Tasks and marks only. The DevTools timeline category would have the page record a stack
+  // trace at every style invalidation, timer and request, and time every script call: work of
+  // the measurement, which made a refresh of the demo team look about 10 ms dearer at 4x.
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   await action();
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
     traceEvents: TraceEvent[];
