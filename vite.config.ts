@@ -59,6 +59,22 @@ const PICKER_STANDINS: ReadonlyArray<StandIn> = [
   })),
 ];
 
+// The theme is made without CSS variables, so MUI's theme provider never takes its CSS-variables
+// branch; that branch's theme builder and provider (colour-scheme storage, the colour-scheme
+// script) would otherwise load before the sign-in screen.
+const THEME_STANDINS: ReadonlyArray<StandIn> = [
+  {
+    importer: '/@mui/material/styles/createTheme.mjs',
+    source: '/createThemeWithVars.mjs',
+    code: "export default function createThemeWithVars() { throw new Error('no CSS variables'); }",
+  },
+  {
+    importer: '/@mui/material/styles/ThemeProvider.mjs',
+    source: '/ThemeProviderWithVars.mjs',
+    code: "export function CssVarsProvider() { throw new Error('no CSS variables'); }",
+  },
+];
+
 /** Serves `code` in place of the modules that `standIns` names, for the importers it names. */
 function standInModules(name: string, standIns: ReadonlyArray<StandIn>): Plugin {
   const prefix = `\0${name}:`;
@@ -113,6 +129,7 @@ export default defineConfig({
     react(),
     standInModules('map-without-unused-renderers', MAP_STANDINS),
     standInModules('pickers-without-text-parsing', PICKER_STANDINS),
+    standInModules('theme-without-css-variables', THEME_STANDINS),
     precompressAssets(),
     VitePWA({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes
