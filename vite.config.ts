@@ -73,6 +73,14 @@ const THEME_STANDINS: ReadonlyArray<StandIn> = [
     source: '/ThemeProviderWithVars.mjs',
     code: "export function CssVarsProvider() { throw new Error('no CSS variables'); }",
   },
+  // Emotion's entry also imports hoist-non-react-statics (CommonJS) bare, besides the import that
+  // `withTheme` needs; nothing here uses `withTheme`, and a bare import of CommonJS is kept as if
+  // it had effects.
+  {
+    importer: '/@emotion/react/dist/emotion-react.browser.esm.js',
+    source: 'hoist-non-react-statics',
+    code: 'export {};',
+  },
 ];
 
 /** Serves `code` in place of the modules that `standIns` names, for the importers it names. */
