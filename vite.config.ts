@@ -83,6 +83,19 @@ const THEME_STANDINS: ReadonlyArray<StandIn> = [
   },
 ];
 
+// The schedule dialog's drop-down lists are outlined selects of the toolkit's own list: the other
+// two looks and the browser's native list, which the select component imports for its variants,
+// are never drawn.
+const SELECT_STANDINS: ReadonlyArray<StandIn> = [
+  '/Input/index.mjs',
+  '/FilledInput/index.mjs',
+  '/NativeSelect/NativeSelectInput.mjs',
+].map((source) => ({
+  importer: '/@mui/material/Select/Select.mjs',
+  source,
+  code: "export default function OtherSelectInput() { throw new Error('outlined selects only'); }",
+}));
+
 /** Serves `code` in place of the modules that `standIns` names, for the importers it names. */
 function standInModules(name: string, standIns: ReadonlyArray<StandIn>): Plugin {
   const prefix = `\0${name}:`;
@@ -138,6 +151,7 @@ export default defineConfig({
     standInModules('map-without-unused-renderers', MAP_STANDINS),
     standInModules('pickers-without-text-parsing', PICKER_STANDINS),
     standInModules('theme-without-css-variables', THEME_STANDINS),
+    standInModules('outlined-selects-only', SELECT_STANDINS),
     precompressAssets(),
     VitePWA({
       // The update waits for the user's "Odśwież" or the next cold start: a page never changes

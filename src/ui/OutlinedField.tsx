@@ -12,8 +12,14 @@ export interface OutlinedFieldProps {
   readonly label: string;
   readonly type?: string;
   readonly autoComplete?: string;
-  readonly value: string;
-  readonly onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  /** The text of a controlled field; without it the field keeps its own, from `defaultValue`. */
+  readonly value?: string;
+  readonly defaultValue?: string;
+  readonly onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  /** A text area that grows with its lines, up to `maxRows`. */
+  readonly multiline?: boolean;
+  readonly maxRows?: number;
+  readonly fullWidth?: boolean;
   readonly error?: boolean;
   readonly helperText?: ReactNode;
   readonly slotProps?: {
@@ -28,7 +34,7 @@ export function OutlinedField(props: OutlinedFieldProps) {
   const helperId = `${id}-helper-text`;
   const labelId = `${id}-label`;
   return (
-    <FormControl variant="outlined" error={props.error} sx={props.sx}>
+    <FormControl variant="outlined" error={props.error} fullWidth={props.fullWidth} sx={props.sx}>
       <InputLabel htmlFor={id} id={labelId}>
         {props.label}
       </InputLabel>
@@ -38,7 +44,10 @@ export function OutlinedField(props: OutlinedFieldProps) {
         type={props.type}
         autoComplete={props.autoComplete}
         value={props.value}
+        defaultValue={props.defaultValue}
         onChange={props.onChange}
+        multiline={props.multiline}
+        maxRows={props.maxRows}
         startAdornment={props.slotProps?.input?.startAdornment}
         inputProps={props.slotProps?.htmlInput}
         aria-describedby={props.helperText !== undefined ? helperId : undefined}

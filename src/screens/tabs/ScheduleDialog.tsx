@@ -11,7 +11,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
@@ -24,6 +23,7 @@ import { DateTime } from '../../models/DateTime';
 import type { CleanerOverview, ClientOverview, VisitOverview } from '../../models/managerData';
 import { useApi } from '../../services/ServicesContext';
 import { DatePickerProvider } from '../../ui/DatePickerProvider';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { holdBackAction } from '../../ui/dialogs';
 import { useMountToken } from '../../ui/viewLifecycle';
 import { palette } from '../../palette';
@@ -273,7 +273,7 @@ export function ScheduleDialog({
             {`Koniec ${timeText(_end)}`}
           </Button>
         </Box>
-        <TextField
+        <OutlinedField
           label="Notatka (opcjonalna)"
           multiline
           maxRows={2}
