@@ -57,6 +57,19 @@ const PICKER_STANDINS: ReadonlyArray<StandIn> = [
     source: `/${name}.js`,
     code: `export function ${name}() { throw new Error('the pickers show no relative dates'); }`,
   })),
+  // Every text of the pickers has a Polish translation, so the English texts under them are never
+  // read: the Polish ones stand in as the defaults.
+  {
+    importer: '/x-date-pickers/hooks/usePickerAdapter.mjs',
+    source: '/locales/enUS.mjs',
+    code: "import { plPL } from '@mui/x-date-pickers/locales'; export const DEFAULT_LOCALE = plPL.components.MuiLocalizationProvider.defaultProps.localeText;",
+  },
+  // The date picker keeps its default views, the year and the day: the month view is never shown.
+  {
+    importer: '/x-date-pickers/DateCalendar/DateCalendar.mjs',
+    source: '/MonthCalendar/index.mjs',
+    code: "export function MonthCalendar() { throw new Error('no month view'); }",
+  },
 ];
 
 // The theme is made without CSS variables, so MUI's theme provider never takes its CSS-variables
