@@ -175,7 +175,20 @@ interface HeldReply {
   readonly dataText: () => string;
 }
 
-const timeZoneNow = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+let zoneOfThisTurn: string | undefined;
+/**
+ * The device's time zone. Asking costs a formatter, and a refresh asks for each of its queries in
+ * one go: the answer holds while the script now running goes on, in which the zone cannot change.
+ */
+function timeZoneNow(): string {
+  if (zoneOfThisTurn === undefined) {
+    zoneOfThisTurn = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      zoneOfThisTurn = undefined;
+    });
+  }
+  return zoneOfThisTurn;
+}
 
 /** `jsonText(data)`, made at the first call; the value is not held after that. */
 function dataTextOf(data: JsonValue | undefined): () => string {
