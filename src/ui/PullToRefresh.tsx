@@ -94,13 +94,16 @@ const PULL_STYLES = (
         willChange: 'transform, opacity',
       },
       [`.${DISC}[data-refreshing] > .${SPINNER}`]: { opacity: 1 },
-      [`.${ARROW}`]: {
+      // An element of its own around the arrow's picture turns it: a turning SVG element would be
+      // drawn again by the page at every frame of its turn, and laid out again when it ends.
+      [`.${ARROW}`]: { display: 'block', willChange: 'transform' },
+      [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
+      [`.${ARROW} > svg`]: {
         display: 'block',
         width: 24,
         height: 24,
         fill: theme.palette.text.secondary,
       },
-      [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
     })}
   />
 );
@@ -132,6 +135,15 @@ const arrowFrame = ({ degrees }: Turn): Keyframe => ({ transform: `rotate(${degr
 type Values = Readonly<Record<string, number>>;
 
 /**
+ * Starts an animation at the current frame's time. Left pending, the compositor would report its
+ * start back to the page, which draws one more frame to take it in, while a refresh works.
+ */
+function startNow(animation: Animation): Animation {
+  animation.startTime = animation.timeline?.currentTime ?? null;
+  return animation;
+}
+
+/**
  * Moves an element to the style `to` (which its own style already holds) by gliding it there on
  * the compositor from where it is shown, or at once when `jump`. Web animations rather than CSS
  * transitions: those send events at their start and end, which the page dispatches to every
@@ -147,7 +159,15 @@ function useGlide<V extends Values>(
   const glide = useRef<{ target: V; from: V; animation?: Animation }>({ target: to, from: to });
   useLayoutEffect(() => {
     const g = glide.current;
-    if (Object.keys(to).every((k) => to[k] === g.target[k])) return;
+    if (Object.keys(to).every((k) => to[k] === g.target[k])) {
+      // Asked to be there at once while still on the way: it is there. (A turn of the arrow that
+      // the spinner covers at the release would otherwise have the page draw its end.)
+      if (jump) {
+        g.animation?.cancel();
+        g.animation = undefined;
+      }
+      return;
+    }
     // Where it is shown now: on the way between the ends of the last glide, or at its target.
     const progress = g.animation?.effect?.getComputedTiming().progress;
     const at =
@@ -163,7 +183,7 @@ function useGlide<V extends Values>(
     const el = element.current;
     // jsdom has no animations: there the element just takes its new style.
     if (!jump && el && 'animate' in el) {
-      g.animation = el.animate([frame(at), frame(to)], { duration, easing: 'ease-out' });
+      g.animation = startNow(el.animate([frame(at), frame(to)], { duration, easing: 'ease-out' }));
     }
   });
 }
@@ -178,7 +198,7 @@ export function PullToRefresh({
   const { spacing } = useTheme();
   const scroller = useRef<HTMLDivElement>(null);
   const disc = useRef<HTMLDivElement>(null);
-  const arrow = useRef<SVGSVGElement>(null);
+  const arrow = useRef<HTMLSpanElement>(null);
   const spinner = useRef<HTMLSpanElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -258,7 +278,10 @@ export function PullToRefresh({
 
   // Mouse: follow the drag on the window so that leaving the list does not strand the gesture.
   // Attached while the list is committed (a layout effect), so that no gesture that begins on
-  // the freshly drawn list can outrun its listeners.
+  // the freshly drawn list can outrun its listeners; attached once, as every step of a pull
+  // redraws the list, and the listeners call the latest release.
+  const latestRelease = useRef(release);
+  latestRelease.current = release;
   useLayoutEffect(() => {
     const onMove = (e: MouseEvent) => {
       if (gesture.current?.mouse && move(e.clientY)) e.preventDefault();
@@ -266,7 +289,7 @@ export function PullToRefresh({
     const onUp = () => {
       if (!gesture.current?.mouse) return;
       if (gesture.current.active) suppressClick.current = true;
-      release();
+      latestRelease.current();
     };
     window.addEventListener('mousemove', onMove);
     window.addEventListener('mouseup', onUp);
@@ -274,7 +297,7 @@ export function PullToRefresh({
       window.removeEventListener('mousemove', onMove);
       window.removeEventListener('mouseup', onUp);
     };
-  });
+  }, [move]);
 
   // Touch: a non-passive listener, so the pull can stop the page from scrolling meanwhile.
   // Attached once: each time a blocking touch listener comes or goes, the browser works out
@@ -302,10 +325,12 @@ export function PullToRefresh({
   useLayoutEffect(() => {
     const el = spinner.current;
     if (!refreshing || !el || !('animate' in el)) return;
-    const spin = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-      duration: 1400,
-      iterations: Infinity,
-    });
+    const spin = startNow(
+      el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+        duration: 1400,
+        iterations: Infinity,
+      }),
+    );
     return () => spin.cancel();
   }, [refreshing]);
 
@@ -342,15 +367,11 @@ export function PullToRefresh({
           data-refreshing={refreshing || undefined}
           style={discFrame(pose) as CSSProperties}
         >
-          <svg
-            ref={arrow}
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            className={ARROW}
-            data-armed={armed || undefined}
-          >
-            <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
-          </svg>
+          <span ref={arrow} aria-hidden="true" className={ARROW} data-armed={armed || undefined}>
+            <svg viewBox="0 0 24 24">
+              <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
+            </svg>
+          </span>
           <span ref={spinner} role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
             <svg viewBox="22 22 44 44" width="24" height="24">
               <circle
