@@ -21,6 +21,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { config } from '../config';
@@ -178,29 +179,7 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
 
   return (
     <>
-      <Box
-        ref={target}
-        data-testid="live-map"
-        sx={{
-          width: '100%',
-          height: '100%',
-          // A marker is a point: what it draws is centred on it and alone takes taps.
-          [`& .${MARKER}`]: {
-            position: 'absolute',
-            width: 0,
-            height: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          },
-          [`& .${MARKER} > *`]: { flex: 'none', pointerEvents: 'auto' },
-          // The tiles' canvas and its still copy are switched by opacity alone.
-          '& .ol-layer > canvas': { willChange: 'opacity' },
-          '& .ol-attribution': { fontSize: 10 },
-          // The client card covers the top of the map; the north arrow stays reachable below.
-          '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
-        }}
-      />
+      <MapTarget target={target} />
       {pane &&
         createPortal(
           layers.map((markers, index) => (
@@ -212,6 +191,39 @@ export function MapView({ camera, layers, onMapTap }: MapViewProps) {
     </>
   );
 }
+
+/** The map's element, drawn once: a refresh redraws the markers, not the styles around them. */
+const MapTarget = memo(function MapTarget({
+  target,
+}: {
+  target: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <Box
+      ref={target}
+      data-testid="live-map"
+      sx={{
+        width: '100%',
+        height: '100%',
+        // A marker is a point: what it draws is centred on it and alone takes taps.
+        [`& .${MARKER}`]: {
+          position: 'absolute',
+          width: 0,
+          height: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        [`& .${MARKER} > *`]: { flex: 'none', pointerEvents: 'auto' },
+        // The tiles' canvas and its still copy are switched by opacity alone.
+        '& .ol-layer > canvas': { willChange: 'opacity' },
+        '& .ol-attribution': { fontSize: 10 },
+        // The client card covers the top of the map; the north arrow stays reachable below.
+        '& .ol-rotate': { top: 'auto', right: 'auto', bottom: '.5em', left: '.5em' },
+      }}
+    />
+  );
+});
 
 /**
  * The one element that holds every marker, in the map's stop-event container (taps and drags
