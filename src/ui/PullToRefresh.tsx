@@ -360,7 +360,7 @@ export function PullToRefresh({
       onTouchCancel={release}
     >
       {PULL_STYLES}
-      <div aria-hidden={!refreshing} className={SLOT}>
+      <div className={SLOT}>
         <div
           ref={disc}
           className={DISC}
@@ -372,8 +372,14 @@ export function PullToRefresh({
               <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
             </svg>
           </span>
-          <span ref={spinner} role="progressbar" aria-label="Odświeżanie" className={SPINNER}>
-            <svg viewBox="22 22 44 44" width="24" height="24">
+          {/* A progress bar only while it turns: the slot around it stays as it is. */}
+          <span
+            ref={spinner}
+            role={refreshing ? 'progressbar' : undefined}
+            aria-label={refreshing ? 'Odświeżanie' : undefined}
+            className={SPINNER}
+          >
+            <svg viewBox="22 22 44 44" width="24" height="24" aria-hidden="true">
               <circle
                 cx="44"
                 cy="44"
