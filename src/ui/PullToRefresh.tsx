@@ -57,7 +57,6 @@ const PULL_STYLES = (
         height: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
-        WebkitOverflowScrolling: 'touch',
       },
       [`.${SLOT}`]: {
         position: 'sticky',
@@ -96,14 +95,12 @@ const PULL_STYLES = (
       [`.${DISC}[data-refreshing] > .${SPINNER}`]: { opacity: 1 },
       // An element of its own around the arrow's picture turns it: a turning SVG element would be
       // drawn again by the page at every frame of its turn, and laid out again when it ends.
-      [`.${ARROW}`]: { display: 'block', willChange: 'transform' },
-      [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
-      [`.${ARROW} > svg`]: {
-        display: 'block',
-        width: 24,
-        height: 24,
+      [`.${ARROW}`]: {
+        display: 'grid',
         fill: theme.palette.text.secondary,
+        willChange: 'transform',
       },
+      [`.${ARROW}[data-armed]`]: { transform: 'rotate(180deg)' },
     })}
   />
 );
@@ -139,7 +136,7 @@ type Values = Readonly<Record<string, number>>;
  * start back to the page, which draws one more frame to take it in, while a refresh works.
  */
 function startNow(animation: Animation): Animation {
-  animation.startTime = animation.timeline?.currentTime ?? null;
+  animation.startTime = document.timeline.currentTime;
   return animation;
 }
 
@@ -368,7 +365,7 @@ export function PullToRefresh({
           style={discFrame(pose) as CSSProperties}
         >
           <span ref={arrow} aria-hidden="true" className={ARROW} data-armed={armed || undefined}>
-            <svg viewBox="0 0 24 24">
+            <svg viewBox="0 0 24 24" width="24" height="24">
               <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
             </svg>
           </span>

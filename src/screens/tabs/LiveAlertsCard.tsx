@@ -189,7 +189,7 @@ const AlertRow = memo(function AlertRow(props: {
         <IconButton
           aria-label={`Zadzwoń: ${name ?? ''}`}
           onClick={() => void openUri(telUri(phone))}
-          sx={{ color: palette.sky500 }}
+          style={{ color: palette.sky500 }}
         >
           <Phone />
         </IconButton>

@@ -782,22 +782,6 @@ const ClientMarker = memo(function ClientMarker(props: {
   );
 });
 
-/** The rounded house of the toolkit's icon set, as a plain SVG. */
-function HomeIcon(props: { size: number }) {
-  const tone = useTone();
-  return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill={tone(GREY_TEXT)}
-    >
-      <path d={HOME_PATH} />
-    </svg>
-  );
-}
-
 // Memoised: the selected client stays as it was picked while the board refreshes around it.
 const ClientCard = memo(function ClientCard(props: {
   client: ClientOverview;
@@ -827,8 +811,8 @@ const ClientCard = memo(function ClientCard(props: {
         overscrollBehavior: 'contain',
       }}
     >
-      <Box sx={{ mt: 0.25, display: 'flex' }}>
-        <HomeIcon size={24} />
+      <Box sx={{ mt: 0.25, display: 'flex', fontSize: 24 }}>
+        <RowIcon path={HOME_PATH} color={tone(GREY_TEXT)} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{client.name}</Typography>
