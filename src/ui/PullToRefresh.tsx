@@ -275,10 +275,8 @@ export function PullToRefresh({
 
   // Mouse: follow the drag on the window so that leaving the list does not strand the gesture.
   // Attached while the list is committed (a layout effect), so that no gesture that begins on
-  // the freshly drawn list can outrun its listeners; attached once, as every step of a pull
-  // redraws the list, and the listeners call the latest release.
-  const latestRelease = useRef(release);
-  latestRelease.current = release;
+  // the freshly drawn list can outrun its listeners; not again at every step of a pull, which
+  // redraws the list.
   useLayoutEffect(() => {
     const onMove = (e: MouseEvent) => {
       if (gesture.current?.mouse && move(e.clientY)) e.preventDefault();
@@ -286,7 +284,7 @@ export function PullToRefresh({
     const onUp = () => {
       if (!gesture.current?.mouse) return;
       if (gesture.current.active) suppressClick.current = true;
-      latestRelease.current();
+      release();
     };
     window.addEventListener('mousemove', onMove);
     window.addEventListener('mouseup', onUp);
@@ -294,7 +292,7 @@ export function PullToRefresh({
       window.removeEventListener('mousemove', onMove);
       window.removeEventListener('mouseup', onUp);
     };
-  }, [move]);
+  }, [move, release]);
 
   // Touch: a non-passive listener, so the pull can stop the page from scrolling meanwhile.
   // Attached once: each time a blocking touch listener comes or goes, the browser works out
