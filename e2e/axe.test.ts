@@ -49,6 +49,13 @@ const DESIGNED_LOW_CONTRAST: ReadonlyArray<{
     bg: '#f1f5f9',
   },
   { where: 'status chip "W trakcie"', text: /^W trakcie$/, fg: '#c2410c', bg: '#f8e8e2' },
+  // The detail dialog opens on the day's first visit, which is under way at night.
+  {
+    where: 'status chip "W trakcie" in the detail dialog',
+    text: /^W trakcie$/,
+    fg: '#c2410c',
+    bg: '#f0e3e1',
+  },
   { where: 'status chip "Zakończona"', text: /^Zakończona$/, fg: '#047857', bg: '#d9eaea' },
   { where: 'hours in reports', text: /^\d+\.\dh$/, fg: '#0ea5e9', bg: '#ffffff' },
   {

@@ -33,8 +33,19 @@ test("the board flags the demo day's late start, overrun and silent tracker, and
   const rows = card.getByTestId('live-alert');
   await expect(rows.first()).toHaveText(/^Brak sygnału: .+ · \d+ min$/);
   const texts = await rows.allTextContents();
-  expect(texts.some((t) => /^Spóźnienie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
-  expect(texts.some((t) => /^Przekroczenie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
+  // Each has to fit into today, which is short just after midnight: a visit planned at 00:00 is
+  // late from 00:10, and one that ran over (30 minutes, ended 20 to 35 minutes before the demo
+  // back office started) has room from about 01:05.
+  const minutesToday = await page.evaluate(() => {
+    const now = new Date();
+    return now.getHours() * 60 + now.getMinutes();
+  });
+  if (minutesToday >= 11) {
+    expect(texts.some((t) => /^Spóźnienie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
+  }
+  if (minutesToday >= 75) {
+    expect(texts.some((t) => /^Przekroczenie: .+ · .+ · \+\d+ min$/.test(t))).toBe(true);
+  }
   const badge = page.getByRole('navigation').getByRole('button', { name: 'Live' });
   await expect(badge).toHaveAccessibleDescription(`Uwagi: ${texts.length}`);
 
