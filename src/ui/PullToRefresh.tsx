@@ -24,9 +24,11 @@ const MOUSE_SLOP = 8;
 const DISC_SIZE = 40;
 /** Where the disc stays while the list refreshes: its top this far below the top of the list. */
 const DISC_REST = PULL_THRESHOLD - DISC_SIZE;
-/** How long the disc takes to settle or leave, and the arrow to turn. */
+/** How long the disc takes to go back after a pull let go short, and the arrow to turn. */
 const SETTLE_MS = 180;
 const TURN_MS = 120;
+/** How long a refresh runs before its spinner starts turning. */
+const SPIN_DELAY_MS = 300;
 /** About 75 characters of body text: the column a desk screen reads comfortably. */
 export const READABLE_WIDTH = 720;
 
@@ -41,8 +43,8 @@ export interface PullToRefreshProps {
 }
 
 // The indicator is a disc laid over the top of the list, moved only by transform and opacity on
-// a layer of its own: the list never moves and is never repainted for it, so its animations run
-// off the main thread while a refresh works there. Plain elements with shared classes: the list
+// a layer of its own: the list never moves and is never repainted for it, and what animates in
+// it runs off the main thread. Plain elements with shared classes: the list
 // redraws at every step of a pull, and at the release nothing but the indicator may cost time.
 const LIST = 'velnor-pull-list';
 const SLOT = 'velnor-pull-slot';
@@ -315,18 +317,29 @@ export function PullToRefresh({
   // The arrow stays turned up from the release until the disc has gone: it turns only under the
   // finger, and at the release the spinner already covers it.
   const armed = pull >= PULL_THRESHOLD || refreshing;
-  useGlide(disc, pose, discFrame, SETTLE_MS, dragging);
+  // A refresh shows its disc at once and takes it away at once. While an animation runs on the
+  // disc, the page restyles it in every frame it draws, and a refresh draws its data meanwhile:
+  // only a pull let go short glides back.
+  useGlide(disc, pose, discFrame, SETTLE_MS, dragging || refreshing || exit === 'shrink');
   useGlide(arrow, { degrees: armed ? 180 : 0 }, arrowFrame, TURN_MS, !dragging);
+  // The spinner turns once the refresh has taken a moment: most are over before a turn would
+  // show, and they spare the page an animation to restyle while it draws their data.
   useLayoutEffect(() => {
     const el = spinner.current;
     if (!refreshing || !el || !('animate' in el)) return;
-    const spin = startNow(
-      el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-        duration: 1400,
-        iterations: Infinity,
-      }),
-    );
-    return () => spin.cancel();
+    let spin: Animation | undefined;
+    const timer = setTimeout(() => {
+      spin = startNow(
+        el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+          duration: 1400,
+          iterations: Infinity,
+        }),
+      );
+    }, SPIN_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      spin?.cancel();
+    };
   }, [refreshing]);
 
   return (
