@@ -74,6 +74,16 @@ interface Finding {
 }
 
 async function violations(page: Page, designed: typeof DESIGNED_LOW_CONTRAST): Promise<Finding[]> {
+  // Colours are read once the screen has settled: half-way through a dialog's fade they are
+  // blends of the screen's and its own.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page })
     // Off by default in axe: names that do not hold what is on screen.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
