@@ -378,6 +378,15 @@ test('a touch pull on the board refreshes it; a touch drag on the map only pans 
   // The indicator lies over the board: nothing under it moves while the board refreshes.
   const during = (await live.panel.getByRole('group', { name: 'Online teraz' }).boundingBox())!;
   expect(during.y).toBe(counters.y);
+  // The disc stands at once; the spinner turns once the refresh has taken a moment.
+  const animations = () =>
+    page.evaluate(() =>
+      ['.velnor-pull-disc', '.velnor-pull-spinner'].map(
+        (selector) => document.querySelector(selector)?.getAnimations().length,
+      ),
+    );
+  expect((await animations())[0]).toBe(0);
+  await expect.poll(animations).toEqual([0, 1]);
   await expect(refreshing).toHaveCount(0);
   await expect(live.rows().first()).toBeVisible();
 });

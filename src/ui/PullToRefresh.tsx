@@ -44,8 +44,8 @@ export interface PullToRefreshProps {
 
 // The indicator is a disc laid over the top of the list, moved only by transform and opacity on
 // a layer of its own: the list never moves and is never repainted for it, and what animates in
-// it runs off the main thread. Plain elements with shared classes: the list
-// redraws at every step of a pull, and at the release nothing but the indicator may cost time.
+// it runs off the main thread. Plain elements with shared classes: the list redraws at every
+// step of a pull, and at the release nothing but the indicator may cost time.
 const LIST = 'velnor-pull-list';
 const SLOT = 'velnor-pull-slot';
 const DISC = 'velnor-pull-disc';
@@ -380,7 +380,7 @@ export function PullToRefresh({
               <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
             </svg>
           </span>
-          {/* A progress bar only while it turns: the slot around it stays as it is. */}
+          {/* A progress bar only while the list refreshes: the slot around it stays as it is. */}
           <span
             ref={spinner}
             role={refreshing ? 'progressbar' : undefined}
